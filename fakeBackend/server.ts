@@ -1,0 +1,215 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { ApiEnv, BackendContext } from './context';
+import { controlRoutes } from './control';
+import { ApiError } from './errors';
+import { createFaults } from './faults';
+import { createGateway, GATEWAY_PATH } from './gateway';
+import { createRequestLog } from './requestLog';
+import { routeModules } from './routes';
+import { PUBLIC_API_PATHS } from './routes/auth';
+import { seedDemo } from './seed';
+import type { State } from './state';
+import { createTokenService } from './tokens';
+
+export interface FakeBackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built page; null serves no page. */
+  staticDir?: string | null;
+  /** Turns the "/__control" surface on (tests only). */
+  control?: boolean;
+  accessTtlMs?: number;
+  /** Builds the store at start and on every reset. */
+  seed?: () => State;
+}
+
+export interface FakeBackend {
+  origin: string;
+  apiBaseUrl: string;
+  gatewayBaseUrl: string;
+  port: number;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const bearerOf = (header: string | undefined) => (header?.startsWith('Bearer ') ? header.slice(7) : null);
+
+async function readBodyForLog(req: Request): Promise<unknown> {
+  const type = req.headers.get('content-type') ?? '';
+  try {
+    if (type.includes('application/json')) return await req.clone().json();
+    if (type.includes('multipart/form-data')) {
+      const form = await req.clone().formData();
+      const fields: Record<string, unknown> = {};
+      for (const [key, value] of form.entries()) {
+        fields[key] = typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
+      }
+      return fields;
+    }
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
+  const seed = options.seed ?? seedDemo;
+  const tokens = createTokenService({ accessTtlMs: options.accessTtlMs ?? 15 * 60_000 });
+  const log = createRequestLog();
+  const faults = createFaults();
+  let state = seed();
+  let origin = '';
+
+  const gateway = createGateway({ state: () => state, tokens, log });
+  const ctx: BackendContext = {
+    get state() {
+      return state;
+    },
+    tokens,
+    gateway,
+    log,
+    faults,
+    reset() {
+      state = seed();
+      tokens.clear();
+      tokens.setAccessTtl(options.accessTtlMs ?? 15 * 60_000);
+      faults.clear();
+      log.clear();
+      gateway.dropAll(1012, 'reset');
+    },
+    origin: () => origin,
+  };
+
+  const api = new Hono<ApiEnv>();
+  api.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
+
+  // Log, then apply fault switches, then require the bearer on every protected route.
+  api.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const apiPath = c.req.path.slice(API_PREFIX.length) || '/';
+    const userId = tokens.verifyAccess(bearerOf(c.req.header('authorization')));
+    log.add({
+      kind: 'http',
+      method: c.req.method,
+      path: apiPath,
+      query: c.req.query(),
+      body: await readBodyForLog(c.req.raw),
+      userId,
+    });
+    const fault = faults.take(c.req.method, apiPath);
+    if (fault?.mode === 'refuse') {
+      c.env.incoming.socket.destroy();
+      return new Promise<Response>(() => {});
+    }
+    if (fault?.mode === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    if (fault?.mode === 'status') {
+      const status = fault.status ?? 500;
+      return c.json(fault.detail === undefined ? {} : { detail: fault.detail }, status as 500);
+    }
+    if (!PUBLIC_API_PATHS.has(apiPath)) {
+      const user = userId === null ? undefined : state.users.get(userId);
+      if (!user) return c.json({ detail: 'Требуется авторизация' }, 401);
+      c.set('userId', user.id);
+      c.set('user', user);
+    }
+    return next();
+  });
+
+  for (const register of routeModules) register(api, ctx);
+  api.notFound((c) => c.json({ detail: 'Не найдено' }, 404));
+  api.onError((err, c) => {
+    if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status as 400);
+    console.error('[fakeBackend] route failed:', err instanceof Error ? err.message : String(err));
+    return c.json({ detail: 'Внутренняя ошибка сервера' }, 500);
+  });
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  app.route(API_PREFIX, api);
+  if (options.control) app.route('/__control', controlRoutes(ctx));
+
+  app.get('/uploads/*', (c) => {
+    const upload = state.uploads.get(c.req.path);
+    if (!upload) return c.body('Not found', 404);
+    return c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': upload.mime });
+  });
+
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
+  app.get('*', async (c) => {
+    if (!staticDir) return c.body('Not found', 404);
+    // The page is the same under "/" and "/mobile/"; unknown routes without an extension get
+    // the page too (invitation links, reloads on a client route).
+    let rel = decodeURIComponent(c.req.path);
+    if (rel === '/mobile') return c.redirect('/mobile/');
+    if (rel.startsWith('/mobile/')) rel = rel.slice('/mobile'.length);
+    const file = path.resolve(staticDir, `.${rel}`);
+    if (file !== staticDir && !file.startsWith(staticDir + path.sep)) return c.body('Forbidden', 403);
+    const info = await stat(file).catch(() => null);
+    const target = info?.isFile() ? file : path.extname(rel) ? null : path.join(staticDir, 'index.html');
+    if (!target) return c.body('Not found', 404);
+    const bytes = await readFile(target).catch(() => null);
+    if (!bytes) return c.body('Not found', 404);
+    const type = CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const cache = target.endsWith('index.html') || target.endsWith('sw.js') ? 'no-cache' : 'max-age=3600';
+    return c.body(bytes, 200, { 'Content-Type': type, 'Cache-Control': cache });
+  });
+
+  const server = createAdaptorServer({ fetch: app.fetch });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === GATEWAY_PATH) gateway.handleUpgrade(request, socket, head);
+    else socket.destroy();
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${host}:${port}`;
+
+  return {
+    origin,
+    apiBaseUrl: `${origin}${API_PREFIX}`,
+    gatewayBaseUrl: `ws://${host}:${port}/gateway`,
+    port,
+    ctx,
+    async close() {
+      gateway.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+    },
+  };
+}

@@ -1,0 +1,256 @@
+// In-memory records of the stand-in backend. Field names follow the wire (snake_case) so that
+// routes can answer records without renaming; server-only fields are camelCase.
+
+export type StatusType = 'online' | 'idle' | 'dnd' | 'invisible' | 'offline';
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  username: string;
+  discriminator: number;
+  passwordHash: string;
+  avatar_url: string | null;
+  avatar_color: string;
+  bio: string;
+  custom_status: string;
+  status_type: StatusType;
+  profile_banner: string | null;
+  is_premium: boolean;
+  is_bot: boolean;
+  achievements: string;
+  displayed_achievement: string | null;
+  theme: string;
+  accent_color: string;
+  accent_brightness: number;
+  font_mode: string;
+  grain_enabled: boolean;
+  created_at: string;
+}
+
+export interface GuildRecord {
+  id: number;
+  name: string;
+  description: string;
+  is_public: boolean;
+  owner_id: number;
+  icon_url: string | null;
+  banner_color: string | null;
+  accent_color: string | null;
+  invite_code: string;
+  static_invite: boolean;
+}
+
+export interface MemberRecord {
+  guild_id: number;
+  user_id: number;
+  role_ids: number[];
+  joined_at: string;
+}
+
+export interface RoleRecord {
+  id: number;
+  guild_id: number;
+  name: string;
+  color: string;
+  permissions: number;
+  position: number;
+  is_default: boolean;
+}
+
+export interface CategoryRecord {
+  id: number;
+  guild_id: number;
+  name: string;
+  position: number;
+}
+
+export interface ChannelRecord {
+  id: number;
+  guild_id: number;
+  category_id: number | null;
+  name: string;
+  type: 'text' | 'voice';
+  position: number;
+  topic: string;
+}
+
+export interface OverwriteRecord {
+  channel_id: number;
+  target_type: 'role' | 'user';
+  target_id: number;
+  allow: number;
+  deny: number;
+}
+
+export interface BanRecord {
+  guild_id: number;
+  user_id: number;
+  banned_at: string;
+}
+
+export interface AttachmentRecord {
+  id: number;
+  url: string;
+  filename: string;
+  mime_type: string;
+  size: number;
+  uploaded_at: string;
+}
+
+export interface ReactionRecord {
+  emoji: string;
+  user_ids: number[];
+}
+
+export interface MessageRecord {
+  id: number;
+  channel_id: number;
+  guild_id: number;
+  author_id: number;
+  content: string;
+  created_at: string;
+  edited_at: string | null;
+  pinned_at: string | null;
+  pinned_by_id: number | null;
+  reply_to_id: number | null;
+  attachments: AttachmentRecord[];
+  reactions: ReactionRecord[];
+  game_invite: unknown | null;
+}
+
+export interface DmChannelRecord {
+  id: number;
+  user_ids: [number, number];
+  /** Users who closed the conversation in their list; a new message reopens it. */
+  closed_by: number[];
+}
+
+export interface DmMessageRecord {
+  id: number;
+  channel_id: number;
+  author_id: number;
+  content: string;
+  created_at: string;
+  pinned_at: string | null;
+  pinned_by_id: number | null;
+  reactions: ReactionRecord[];
+  game_invite: unknown | null;
+}
+
+export interface FriendshipRecord {
+  id: number;
+  from_id: number;
+  to_id: number;
+  status: 'pending' | 'accepted';
+  created_at: string;
+}
+
+export interface MentionRecord {
+  user_id: number;
+  guild_id: number;
+  channel_id: number;
+  message_id: number;
+}
+
+export interface VoiceMemberRecord {
+  user_id: number;
+  username: string;
+  avatar_url: string | null;
+  avatar_color: string;
+  accent_color: string | null;
+  is_muted: boolean;
+  is_deafened: boolean;
+  is_speaking: boolean;
+  is_streaming: boolean;
+}
+
+export interface UploadRecord {
+  path: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+export interface PtsRecord {
+  user_id: number;
+  balance: number;
+  visible: boolean;
+  revision: number;
+}
+
+export interface State {
+  nextId: number;
+  users: Map<number, UserRecord>;
+  guilds: Map<number, GuildRecord>;
+  members: MemberRecord[];
+  roles: Map<number, RoleRecord>;
+  categories: Map<number, CategoryRecord>;
+  channels: Map<number, ChannelRecord>;
+  overwrites: OverwriteRecord[];
+  bans: BanRecord[];
+  messages: Map<number, MessageRecord>;
+  dmChannels: Map<number, DmChannelRecord>;
+  dmMessages: Map<number, DmMessageRecord>;
+  friendships: Map<number, FriendshipRecord>;
+  mentions: MentionRecord[];
+  /** Voice channel id to its occupants. */
+  voice: Map<number, VoiceMemberRecord[]>;
+  uploads: Map<string, UploadRecord>;
+  pts: Map<number, PtsRecord>;
+  /** Per-user presence revision, raised on every presence change. */
+  presenceRevision: Map<number, number>;
+}
+
+export function emptyState(): State {
+  return {
+    nextId: 1000,
+    users: new Map(),
+    guilds: new Map(),
+    members: [],
+    roles: new Map(),
+    categories: new Map(),
+    channels: new Map(),
+    overwrites: [],
+    bans: [],
+    messages: new Map(),
+    dmChannels: new Map(),
+    dmMessages: new Map(),
+    friendships: new Map(),
+    mentions: [],
+    voice: new Map(),
+    uploads: new Map(),
+    pts: new Map(),
+    presenceRevision: new Map(),
+  };
+}
+
+/** Ids grow with time across every table, as the service's do. */
+export function nextId(state: State): number {
+  state.nextId += 1;
+  return state.nextId;
+}
+
+/** The user as "/auth/me" answers it: everything but the password hash. */
+export function publicSelf(user: UserRecord) {
+  const { passwordHash: _hash, ...rest } = user;
+  return rest;
+}
+
+/** The user as other users see them. */
+export function publicUser(user: UserRecord) {
+  return {
+    id: user.id,
+    username: user.username,
+    discriminator: user.discriminator,
+    avatar_url: user.avatar_url,
+    avatar_color: user.avatar_color,
+    bio: user.bio,
+    custom_status: user.custom_status,
+    status_type: user.status_type === 'invisible' ? 'offline' : user.status_type,
+    profile_banner: user.profile_banner,
+    is_premium: user.is_premium,
+    is_bot: user.is_bot,
+    achievements: user.achievements,
+    displayed_achievement: user.displayed_achievement,
+    accent_color: user.accent_color,
+  };
+}

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+
+export interface AccessGrant {
+  userId: number;
+  expiresAt: number;
+}
+
+interface RefreshGrant {
+  userId: number;
+  /** A rotated (used) or revoked refresh token is refused from then on. */
+  spent: boolean;
+}
+
+export interface TokenServiceOptions {
+  accessTtlMs: number;
+  now?: () => number;
+}
+
+/** Opaque bearer and refresh tokens with rotation, kept in memory. */
+export function createTokenService(options: TokenServiceOptions) {
+  const now = options.now ?? Date.now;
+  let accessTtlMs = options.accessTtlMs;
+  const access = new Map<string, AccessGrant>();
+  const refresh = new Map<string, RefreshGrant>();
+
+  const mint = () => randomBytes(24).toString('base64url');
+
+  function issue(userId: number) {
+    const accessToken = mint();
+    const refreshToken = mint();
+    access.set(accessToken, { userId, expiresAt: now() + accessTtlMs });
+    refresh.set(refreshToken, { userId, spent: false });
+    return { access_token: accessToken, refresh_token: refreshToken };
+  }
+
+  /** The user id of a live access token, or null when missing, unknown or expired. */
+  function verifyAccess(token: string | null | undefined): number | null {
+    if (!token) return null;
+    const grant = access.get(token);
+    if (!grant) return null;
+    if (grant.expiresAt <= now()) {
+      access.delete(token);
+      return null;
+    }
+    return grant.userId;
+  }
+
+  /** Spends a refresh token and issues a new pair; null when it is unknown, used or revoked. */
+  function rotate(refreshToken: string) {
+    const grant = refresh.get(refreshToken);
+    if (!grant || grant.spent) return null;
+    grant.spent = true;
+    return { userId: grant.userId, ...issue(grant.userId) };
+  }
+
+  function revoke(refreshToken: string): void {
+    const grant = refresh.get(refreshToken);
+    if (grant) grant.spent = true;
+  }
+
+  /** Ends every access token of a user (used by tests to force a 401). */
+  function expireAccessFor(userId: number): void {
+    for (const [token, grant] of access) if (grant.userId === userId) access.delete(token);
+  }
+
+  function expireAllAccess(): void {
+    access.clear();
+  }
+
+  function setAccessTtl(ms: number): void {
+    accessTtlMs = ms;
+  }
+
+  function clear(): void {
+    access.clear();
+    refresh.clear();
+  }
+
+  return { issue, verifyAccess, rotate, revoke, expireAccessFor, expireAllAccess, setAccessTtl, clear };
+}
+
+export type TokenService = ReturnType<typeof createTokenService>;

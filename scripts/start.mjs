@@ -1,0 +1,7 @@
+// `npm start`: install what is missing, build the page, start the stand-in backend serving it.
+import { ensureDependencies, root, run } from './lib.mjs';
+
+ensureDependencies();
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+const status = run(process.execPath, ['scripts/backend.mjs'], { cwd: root });
+process.exit(status);

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Absolute base URL of the REST API; defaults to the page origin + "/api". */
+  readonly VITE_API_BASE_URL?: string;
+  /** Base address of the realtime gateway (ws or wss, no trailing slash). */
+  readonly VITE_GATEWAY_BASE_URL?: string;
+  /** Public web address of the service, used for invitation links from the desktop build. */
+  readonly VITE_PUBLIC_WEB_URL?: string;
+}
