@@ -1,0 +1,79 @@
+import { APP_ORIGIN } from './appProtocol';
+import { normalizeExternalUrl, originOf, SAFE_EXTERNAL_RE } from './externalLinks';
+import type { Logger } from './logger';
+
+/** The page's own origin and the two development servers. */
+export const SAFE_NAV_ORIGINS: ReadonlySet<string> = new Set([
+  APP_ORIGIN,
+  'http://localhost:5173',
+  'http://localhost:5174',
+]);
+
+export const MEDIA_PERMISSIONS: ReadonlySet<string> = new Set([
+  'media',
+  'microphone',
+  'camera',
+  'audioCapture',
+  'videoCapture',
+]);
+
+/** Hooks of one page view, as the host offers them. */
+export interface HostPageView {
+  /** The answer decides whether the host opens a window; the gates never let it. */
+  setWindowOpenHandler(handler: (url: string) => { action: 'deny' }): void;
+  onWillNavigate(listener: (event: { preventDefault(): void }, url: string) => void): void;
+  onWillAttachWebview(listener: (event: { preventDefault(): void }) => void): void;
+}
+
+export interface PermissionRequest {
+  permission: string;
+  /** The current address of the view that asks. */
+  viewUrl: string;
+  /** The address (or origin) of the frame that asks; empty when the host names none. */
+  frameUrl: string;
+}
+
+/**
+ * The navigation, window-opening and embedding gates of every page view, and the media
+ * permission rule of the window's session. Origins are compared whole, never as text prefixes.
+ */
+export function createPageGates(deps: { devUrl: string; openInBrowser: (url: string) => void; log: Logger }) {
+  const pageOrigins = new Set([APP_ORIGIN, originOf(deps.devUrl)].filter(Boolean));
+
+  function openWindow(url: string): { action: 'deny' } {
+    const external = SAFE_EXTERNAL_RE.test(url) ? normalizeExternalUrl(url) : null;
+    if (external) deps.openInBrowser(external);
+    else deps.log.warn('[security] window.open denied for non-http URL:', url);
+    return { action: 'deny' };
+  }
+
+  function mayNavigate(url: string): boolean {
+    if (SAFE_NAV_ORIGINS.has(originOf(url))) return true;
+    deps.log.warn('[security] in-app navigation denied:', url);
+    return false;
+  }
+
+  /** Media permissions for the program's own page only: the view and the asking frame both. */
+  function mayGrant(request: PermissionRequest): boolean {
+    return (
+      MEDIA_PERMISSIONS.has(request.permission) &&
+      pageOrigins.has(originOf(request.viewUrl)) &&
+      pageOrigins.has(originOf(request.frameUrl))
+    );
+  }
+
+  function onPageViewCreated(view: HostPageView): void {
+    view.setWindowOpenHandler(openWindow);
+    view.onWillNavigate((event, url) => {
+      if (!mayNavigate(url)) event.preventDefault();
+    });
+    view.onWillAttachWebview((event) => {
+      event.preventDefault();
+      deps.log.warn('[security] webview attach denied');
+    });
+  }
+
+  return { openWindow, mayNavigate, mayGrant, onPageViewCreated, isPageOrigin: (o: string) => pageOrigins.has(o) };
+}
+
+export type PageGates = ReturnType<typeof createPageGates>;
