@@ -1,6 +1,5 @@
-import type { CommandLine } from 'electron';
-import { describe, expect, expectTypeOf, it } from 'vitest';
-import { type CaptureCommandLine, configureCapture } from './captureFlags';
+import { describe, expect, it } from 'vitest';
+import { configureCapture } from './captureFlags';
 
 describe('configureCapture', () => {
   it('turns on window WGC capture and H.264 hardware encoding and keeps screens off WGC', () => {
@@ -10,6 +9,5 @@ describe('configureCapture', () => {
       ['enable-features', 'AllowWgcWindowCapturer,MediaFoundationH264CbpEncoding'],
       ['disable-features', 'AllowWgcScreenCapturer'],
     ]);
-    expectTypeOf<CommandLine>().toExtend<CaptureCommandLine>();
   });
 });

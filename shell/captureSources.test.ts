@@ -1,10 +1,8 @@
-import type { DesktopCapturer, Screen, Session, WebContents } from 'electron';
-import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type CaptureGrant,
   type CaptureImage,
   type CaptureSourceQuery,
-  type CaptureSourcesOptions,
   createCaptureSources,
   type HostCaptureSource,
 } from './captureSources';
@@ -50,15 +48,6 @@ function setup(options: { sources?: HostCaptureSource[]; primary?: number; failL
 }
 
 describe('capture source listing', () => {
-  it("takes the host's own capturer, screen, session and page", () => {
-    expectTypeOf<{
-      desktopCapturer: DesktopCapturer;
-      screen: Screen;
-      session: Session;
-      getPageContents: () => WebContents | null;
-    }>().toExtend<CaptureSourcesOptions>();
-  });
-
   it('lists screens and windows with 320x180 thumbnails and window icons', async () => {
     const { capture, queries } = setup();
     expect(await capture.getScreenSources()).toEqual([

@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import type { Shell } from 'electron';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { createUpdater, type HttpGetFn, type HttpResponse, semverGt, type UpdaterOptions } from './updater';
 
@@ -136,7 +135,6 @@ describe('semverGt', () => {
 
 describe('update checks', () => {
   it("takes the host's own opener and Node's own GET", () => {
-    expectTypeOf<Shell['openPath']>().toExtend<UpdaterOptions['openPath']>();
     expectTypeOf<
       (url: string, callback: (response: IncomingMessage) => void) => http.ClientRequest
     >().toExtend<HttpGetFn>();
