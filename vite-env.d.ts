@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_GATEWAY_BASE_URL?: string;
   /** Public web address of the service, used for invitation links from the desktop build. */
   readonly VITE_PUBLIC_WEB_URL?: string;
+  /** Account ids (comma-separated) offered the reserved "white" and "black" accents. */
+  readonly VITE_PRIVILEGED_ACCOUNT_IDS?: string;
 }

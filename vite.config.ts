@@ -5,6 +5,8 @@ import { defineConfig } from 'vite';
 // and the desktop app's own scheme.
 export default defineConfig({
   base: './',
+  // assets/ (sounds, icons, stream-pad key images) is served beside the page as it is.
+  publicDir: 'assets',
   plugins: [react()],
   build: {
     outDir: 'dist/page',

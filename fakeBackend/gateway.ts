@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { type EventSink, hasView, presenceChanged, presenceOf } from './events';
 import type { RequestLog } from './requestLog';
-import { isMember } from './rights';
+import { channelPermissions, hasBits, isMember, Permission } from './rights';
 import type { State } from './state';
 import type { TokenService } from './tokens';
 
@@ -13,6 +14,8 @@ export interface GatewaySession {
   /** Set by a valid IDENTIFY; frames other than IDENTIFY are ignored before it. */
   userId: number | null;
   guilds: Set<number>;
+  /** Closed by the server itself (reset, drop): no presence change is announced for it. */
+  silent: boolean;
 }
 
 export type OpHandler = (session: GatewaySession & { userId: number }, d: Record<string, unknown>) => void;
@@ -25,6 +28,9 @@ export interface GatewayOptions {
 }
 
 export const GATEWAY_PATH = '/gateway/ws';
+
+/** The most ids one PRESENCE_SYNC may ask for, as the service caps it. */
+export const PRESENCE_SYNC_LIMIT = 500;
 
 export function createGateway(options: GatewayOptions) {
   const wss = new WebSocketServer({
@@ -60,8 +66,11 @@ export function createGateway(options: GatewayOptions) {
         session.socket.close(4004, 'authentication failed');
         return;
       }
+      const firstSocket = !identified().some((s) => s.userId === userId);
       session.userId = userId;
+      if (firstSocket) presenceChanged(sink, userId);
       for (const listener of identifyListeners) listener(session as GatewaySession & { userId: number });
+      send(session, 'PRESENCE_READY', {});
       return;
     }
     if (session.userId === null) return;
@@ -71,14 +80,27 @@ export function createGateway(options: GatewayOptions) {
   function handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     wss.handleUpgrade(request, socket, head, (ws) => {
       nextSessionId += 1;
-      const session: GatewaySession = { id: nextSessionId, socket: ws, userId: null, guilds: new Set() };
+      const session: GatewaySession = {
+        id: nextSessionId,
+        socket: ws,
+        userId: null,
+        guilds: new Set(),
+        silent: false,
+      };
       sessions.add(session);
       ws.on('message', (data, isBinary) => {
         if (!isBinary) onFrame(session, data.toString());
       });
-      ws.on('close', () => sessions.delete(session));
-      ws.on('error', () => sessions.delete(session));
+      ws.on('close', () => forget(session));
+      ws.on('error', () => forget(session));
     });
+  }
+
+  function forget(session: GatewaySession): void {
+    if (!sessions.delete(session)) return;
+    const userId = session.userId;
+    if (userId === null || session.silent) return;
+    if (!identified().some((s) => s.userId === userId)) presenceChanged(sink, userId);
   }
 
   // Base operations every socket has; later features register theirs with `on`.
@@ -90,9 +112,68 @@ export function createGateway(options: GatewayOptions) {
       session.guilds.add(guildId);
   });
 
+  handlers.set('PRESENCE_SYNC', (session, d) => {
+    const ids = Array.isArray(d.ids) ? d.ids : [];
+    const wanted = new Set<number>();
+    for (const id of ids.slice(0, PRESENCE_SYNC_LIMIT)) {
+      const n = Number(id);
+      if (Number.isSafeInteger(n) && options.state().users.has(n)) wanted.add(n);
+    }
+    send(
+      session,
+      'PRESENCE_SNAPSHOT',
+      [...wanted].map((id) => presenceOf(sink, id)),
+    );
+  });
+  handlers.set('TYPING_START', (session, d) => {
+    const channelId = Number(d.channel_id);
+    if (!Number.isSafeInteger(channelId)) return;
+    const state = options.state();
+    const username = state.users.get(session.userId)?.username ?? '';
+    const channel = state.channels.get(channelId);
+    if (channel) {
+      const bits = channelPermissions(state, channelId, session.userId);
+      if (!hasBits(bits, Permission.VIEW_CHANNELS | Permission.SEND_MESSAGES)) return;
+      gateway.emitToChannel(
+        channelId,
+        'TYPING_START',
+        { channel_id: channelId, guild_id: channel.guild_id, user_id: session.userId, username },
+        { exceptUserId: session.userId },
+      );
+      return;
+    }
+    const dm = state.dmChannels.get(channelId);
+    if (!dm?.user_ids.includes(session.userId)) return;
+    const partners = dm.user_ids.filter((id) => id !== session.userId);
+    gateway.emitToUsers(partners, 'TYPING_START', { channel_id: channelId, user_id: session.userId, username });
+  });
+  const voiceFlag =
+    (field: 'is_muted' | 'is_deafened', action: string) =>
+    (session: GatewaySession & { userId: number }, d: Record<string, unknown>) => {
+      const channelId = Number(d.channel_id);
+      const value = d[field];
+      if (!Number.isSafeInteger(channelId) || typeof value !== 'boolean') return;
+      const state = options.state();
+      const entry = state.voice.get(channelId)?.find((m) => m.user_id === session.userId);
+      if (!entry) return;
+      entry[field] = value;
+      if (field === 'is_muted' && value) entry.is_speaking = false;
+      gateway.emitToChannel(channelId, 'VOICE_STATE_UPDATE', {
+        channel_id: channelId,
+        user_id: session.userId,
+        username: entry.username,
+        avatar_color: entry.avatar_color,
+        avatar_url: entry.avatar_url,
+        action,
+        [field]: value,
+      });
+    };
+  handlers.set('VOICE_MUTE_UPDATE', voiceFlag('is_muted', 'mute_update'));
+  handlers.set('VOICE_DEAFEN_UPDATE', voiceFlag('is_deafened', 'deafen_update'));
+
   const identified = () => [...sessions].filter((s): s is GatewaySession & { userId: number } => s.userId !== null);
 
-  return {
+  const gateway = {
     handleUpgrade,
     send,
     on(op: string, handler: OpHandler) {
@@ -109,6 +190,20 @@ export function createGateway(options: GatewayOptions) {
       const wanted = new Set(userIds);
       for (const s of identified()) if (wanted.has(s.userId)) send(s, op, d);
     },
+    /** Sockets that subscribed the channel's guild and whose user may view the channel. */
+    emitToChannel(channelId: number, op: string, d: unknown, options2: { exceptUserId?: number } = {}): void {
+      const state = options.state();
+      const channel = state.channels.get(channelId);
+      if (!channel) return;
+      for (const s of identified()) {
+        if (!s.guilds.has(channel.guild_id) || s.userId === options2.exceptUserId) continue;
+        if (hasView(state, channelId, s.userId)) send(s, op, d);
+      }
+    },
+    /** Drops a guild from the user's subscriptions (after a leave, kick or deletion). */
+    unsubscribe(userId: number, guildId: number): void {
+      for (const s of identified()) if (s.userId === userId) s.guilds.delete(guildId);
+    },
     /** Sockets that subscribed the guild and whose user is still a member. */
     emitToGuild(guildId: number, op: string, d: unknown, options2: { exceptUserId?: number } = {}): void {
       const state = options.state();
@@ -123,14 +218,27 @@ export function createGateway(options: GatewayOptions) {
     connectedUserIds: () => new Set(identified().map((s) => s.userId)),
     /** Closes every socket (a test's "gateway drop"); clients reconnect by themselves. */
     dropAll(code = 1012, reason = 'restart'): void {
-      for (const s of sessions) s.socket.close(code, reason);
+      for (const s of sessions) {
+        s.silent = true;
+        s.socket.close(code, reason);
+      }
     },
     close(): void {
-      for (const s of sessions) s.socket.terminate();
+      for (const s of sessions) {
+        s.silent = true;
+        s.socket.terminate();
+      }
       sessions.clear();
       wss.close();
     },
   };
+  const sink: EventSink = {
+    get state() {
+      return options.state();
+    },
+    gateway,
+  };
+  return gateway;
 }
 
 export type Gateway = ReturnType<typeof createGateway>;

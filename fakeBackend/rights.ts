@@ -87,3 +87,20 @@ export function requireOwner(state: State, guildId: number, userId: number): Gui
   if (guild.owner_id !== userId) forbidden();
   return guild;
 }
+
+/** A read or write open to holders of any one of several bits (or the owner, or an administrator). */
+export function requireAnyGuildRight(state: State, guildId: number, userId: number, bits: number[]): GuildRecord {
+  const guild = requireMember(state, guildId, userId);
+  const mask = guildPermissions(state, guildId, userId);
+  if (!bits.some((bit) => hasBits(mask, bit))) forbidden();
+  return guild;
+}
+
+/**
+ * Nobody hands out or takes away a right they do not hold themselves: a role or overwrite change
+ * may touch only the actor's own bits (the owner and administrators hold all of them).
+ */
+export function requireHeldBits(state: State, guildId: number, userId: number, bits: number): void {
+  const mask = guildPermissions(state, guildId, userId);
+  if ((bits & ~mask & ALL_PERMISSIONS) !== 0) forbidden();
+}

@@ -152,6 +152,14 @@ export interface MentionRecord {
   message_id: number;
 }
 
+/** A direct call between two users, from the ring until one side hangs up or declines. */
+export interface CallRecord {
+  room_name: string;
+  caller_id: number;
+  callee_id: number;
+  state: 'ringing' | 'active';
+}
+
 export interface VoiceMemberRecord {
   user_id: number;
   username: string;
@@ -198,6 +206,7 @@ export interface State {
   pts: Map<number, PtsRecord>;
   /** Per-user presence revision, raised on every presence change. */
   presenceRevision: Map<number, number>;
+  calls: CallRecord[];
 }
 
 export function emptyState(): State {
@@ -220,6 +229,7 @@ export function emptyState(): State {
     uploads: new Map(),
     pts: new Map(),
     presenceRevision: new Map(),
+    calls: [],
   };
 }
 

@@ -1,5 +1,29 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
+import { channelAdminRoutes } from './channelAdmin';
+import { channelRoutes } from './channels';
+import { dmRoutes } from './dms';
+import { friendRoutes } from './friends';
+import { memberRoutes } from './members';
+import { mentionRoutes } from './mentions';
+import { messageRoutes } from './messages';
+import { roleRoutes } from './roles';
+import { serverRoutes } from './servers';
+import { userRoutes } from './users';
+import { voiceRoutes } from './voice';
 
 /** Every API route family, in mounting order. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  voiceRoutes,
+  serverRoutes,
+  roleRoutes,
+  memberRoutes,
+  channelAdminRoutes,
+  channelRoutes,
+  messageRoutes,
+  mentionRoutes,
+  friendRoutes,
+  dmRoutes,
+];

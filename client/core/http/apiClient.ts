@@ -16,6 +16,8 @@ declare module 'axios' {
     _retry?: boolean;
     /** Session calls (login, register, refresh, logout) never go through the 401 handling. */
     skipAuthRefresh?: boolean;
+    /** The session epoch the request was sent in; a 401 from an earlier session is not refreshed. */
+    _sessionEpoch?: number;
   }
 }
 
@@ -38,6 +40,7 @@ export function targetsApi(config: InternalAxiosRequestConfig): boolean {
 }
 
 apiClient.interceptors.request.use((config) => {
+  config._sessionEpoch = currentSessionEpoch();
   const token = getAccessToken();
   if (token && targetsApi(config)) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');
@@ -78,9 +81,15 @@ export function refreshAccessToken(): Promise<string> {
   if (!refreshToken) return Promise.reject(new Error('no_refresh_token'));
 
   const promise = (async () => {
-    const { data } = await bareClient.post<{ access_token: string; refresh_token: string }>('/auth/refresh', {
-      refresh_token: refreshToken,
-    });
+    let data: { access_token: string; refresh_token: string };
+    try {
+      ({ data } = await bareClient.post<{ access_token: string; refresh_token: string }>('/auth/refresh', {
+        refresh_token: refreshToken,
+      }));
+    } catch (error) {
+      // A refusal of the old session's token must not end the session that began meanwhile.
+      throw currentSessionEpoch() === epoch ? error : new SupersededRefreshError();
+    }
     // An answer that arrives after a login or logout began must not bring the old session back.
     if (currentSessionEpoch() !== epoch) throw new SupersededRefreshError();
     setAccessToken(data.access_token);
@@ -101,12 +110,20 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   if (!isHttpError(error) || error.response?.status !== 401) throw error;
   const config = error.config;
   if (!config || config._retry || config.skipAuthRefresh) throw error;
+  // Sent before a login or logout began: refreshing would re-issue it under another session.
+  const sentInEpoch = config._sessionEpoch;
+  if (sentInEpoch !== currentSessionEpoch()) throw error;
   config._retry = true;
   let token: string;
   try {
     token = await refreshAccessToken();
   } catch (refreshError) {
-    if (!(refreshError instanceof SupersededRefreshError) && classifySessionError(refreshError) === 'session_invalid') {
+    const sameSession = sentInEpoch === currentSessionEpoch();
+    if (
+      sameSession &&
+      !(refreshError instanceof SupersededRefreshError) &&
+      classifySessionError(refreshError) === 'session_invalid'
+    ) {
       setAccessToken(null);
       removeRefreshToken();
       window.dispatchEvent(new Event(SESSION_INVALID_EVENT));
