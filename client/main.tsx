@@ -1,3 +1,23 @@
-import { createRoot } from 'react-dom/client';
+// The page's entry. By the time its body runs, every module imported below has loaded: the
+// shared stores exist (the appearance store has read its saved preferences) and the HTTP
+// client's 401 handling is installed. See core/app/STARTUP.md.
+import './core/appearance/useAppearanceStore';
+import './core/session/useAuthStore';
+// Then the last module-level objects: the stream-pad key tables, the user-change counter, the AIM
+// room starter and the navigation target; the main layout is only declared, fetched on sign-in.
+import './core/navigationTarget/streamPadKeys';
+import './core/navigationTarget/userChangeCounter';
+import './core/navigationTarget/aimRoomStarter';
+import './core/navigationTarget/useNavigationTargetStore';
+import './core/app/mainLayoutChunk';
+import { installAutocompleteOff } from './core/app/autocompleteOff';
+import { installUnhandledRejectionHandler, installWindowErrorListener } from './core/app/globalErrorHandlers';
+import { renderAppRoot } from './core/app/renderRoot';
+import { installStaleRecoveryReset } from './core/app/staleRecovery';
 
-createRoot(document.getElementById('root')!).render(<p>Halvik</p>);
+// The body's order matters: every handler is in place before the root renders.
+installAutocompleteOff();
+installStaleRecoveryReset();
+installWindowErrorListener();
+installUnhandledRejectionHandler();
+renderAppRoot();

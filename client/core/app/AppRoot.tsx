@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { usePwaStatus } from '../../compact/usePwaStatus';
+import { useStreamPadBridge } from '../../streamPad/useStreamPadBridge';
+import { useAppearanceStore } from '../appearance/useAppearanceStore';
+import { useAuthStore } from '../session/useAuthStore';
+import { useToastStore } from '../stores/useToastStore';
+import { useApplyAppearance } from '../theme/useApplyAppearance';
+import { useScrollMotion } from '../theme/useScrollMotion';
+import { connectionBannerKind, useConnectionBannerArmed } from './connectionBanner';
+import { useMobileScreenKey } from './isPushPromptScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { SignedInShell } from './SignedInShell';
+import { Spinner } from './Spinner';
+import { readTermsAccepted, TermsScreen } from './TermsScreen';
+import { TitleBar } from './TitleBar';
+import { ToastHost } from './ToastHost';
+import { useUpdateDownloadProgress } from './UpdateDownloadOverlay';
+import { useBridgeHotkeys } from './useBridgeHotkeys';
+import './app.css';
+
+/** The root: chooses terms, restoring, signed out or the signed-in shell, and runs the page-wide controllers. */
+export function AppRoot() {
+  useStreamPadBridge();
+  const pwa = usePwaStatus();
+  useApplyAppearance();
+  useScrollMotion();
+
+  const user = useAuthStore((s) => s.user);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const connectionState = useAuthStore((s) => s.connectionState);
+  const initFromStorage = useAuthStore((s) => s.initFromStorage);
+  const wsStatus = useToastStore((s) => s.wsStatus);
+
+  const [authView, setAuthView] = useState<'login' | 'register'>('login');
+  const [termsAccepted, setTermsAccepted] = useState(readTermsAccepted);
+
+  // The restore is single-flight, so a second mount in strict mode joins the first.
+  useEffect(() => {
+    void initFromStorage();
+  }, [initFromStorage]);
+
+  useEffect(() => {
+    if (!user) return;
+    useAppearanceStore.getState().hydrateFromServer({
+      accent_color: user.accent_color,
+      accent_brightness: user.accent_brightness,
+      theme: user.theme,
+      font_mode: user.font_mode,
+      grain_enabled: user.grain_enabled,
+    });
+  }, [user]);
+
+  useBridgeHotkeys();
+  const updateProgress = useUpdateDownloadProgress();
+
+  const retryRestore = () => void initFromStorage();
+  const armed = useConnectionBannerArmed(wsStatus, connectionState, initFromStorage);
+  // Subscribed so the push-prompt rule is read again whenever the compact layout's screen changes.
+  useMobileScreenKey();
+
+  if (!termsAccepted) return <TermsScreen onAccept={() => setTermsAccepted(true)} />;
+
+  if (isLoading) {
+    return (
+      <div className="hv-root-column">
+        <TitleBar />
+        <Spinner />
+      </div>
+    );
+  }
+
+  if (user) {
+    return (
+      <SignedInShell
+        pwa={pwa}
+        banner={connectionBannerKind(armed, wsStatus, connectionState)}
+        bannerDisconnected={wsStatus === 'disconnected'}
+        onRetryRestore={retryRestore}
+        updateProgress={updateProgress}
+      />
+    );
+  }
+
+  return (
+    <div className="hv-root-column">
+      <TitleBar />
+      <div className="hv-root-scroll">
+        {authView === 'login' ? (
+          <LoginScreen onSwitch={() => setAuthView('register')} />
+        ) : (
+          <RegisterScreen onSwitch={() => setAuthView('login')} />
+        )}
+      </div>
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { Suspense } from 'react';
+import { IosInstallBanner } from '../../compact/IosInstallBanner';
+import { PushPrompt } from '../../compact/PushPrompt';
+import type { PwaStatus } from '../../compact/usePwaStatus';
+import { UserProfileCard } from '../../settings/UserProfileCard';
+import { PushToTalkController } from '../../voice/PushToTalkController';
+import { ConnectionBanner } from './ConnectionBanner';
+import type { BannerKind } from './connectionBanner';
+import { isPushPromptScreen } from './isPushPromptScreen';
+import { LazyMainLayout } from './mainLayoutChunk';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { ServiceWorkerRefreshNotice } from './ServiceWorkerRefreshNotice';
+import { Spinner } from './Spinner';
+import { TitleBar } from './TitleBar';
+import { ToastHost } from './ToastHost';
+import { UpdateBanner } from './UpdateBanner';
+import { UpdateDownloadOverlay } from './UpdateDownloadOverlay';
+
+interface Props {
+  pwa: PwaStatus;
+  banner: BannerKind | null;
+  bannerDisconnected: boolean;
+  onRetryRestore: () => void;
+  updateProgress: number | null;
+}
+
+/** The signed-in window: chrome and banners above the main layout, overlays over everything. */
+export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore, updateProgress }: Props) {
+  return (
+    <div className="hv-shell">
+      <TitleBar />
+      <PushToTalkController />
+      <UpdateBanner />
+      {banner && <ConnectionBanner kind={banner} disconnected={bannerDisconnected} onRetry={onRetryRestore} />}
+      <div className="hv-shell-content">
+        <Suspense fallback={<Spinner />}>
+          <RenderErrorBoundary>
+            <LazyMainLayout />
+          </RenderErrorBoundary>
+        </Suspense>
+      </div>
+      <ToastHost />
+      <UserProfileCard />
+      <IosInstallBanner visible={pwa.isIOSSafari && !pwa.isInstalled} />
+      <PushPrompt visible={pwa.isInstalled && isPushPromptScreen()} />
+      {pwa.needsRefresh && <ServiceWorkerRefreshNotice onRefresh={pwa.updateServiceWorker} />}
+      {updateProgress !== null && <UpdateDownloadOverlay progress={updateProgress} />}
+    </div>
+  );
+}

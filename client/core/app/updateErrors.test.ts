@@ -1,0 +1,16 @@
+import { describeUpdateError } from './updateErrors';
+
+describe('update download failure texts', () => {
+  it.each([
+    ['manifest_unsigned', 'Манифест без подписи — обновление отклонено'],
+    ['signature_invalid', '⚠ Подпись недействительна — возможный MITM. Свяжитесь с админом'],
+    ['sha256_mismatch', '⚠ Хэш файла не совпал — установка отменена'],
+    ['no_pending_update', 'Нет ожидающего обновления'],
+    ['bad_version_string', 'bad_version_string'],
+    ['Сервер обновлений недоступен', 'Сервер обновлений недоступен'],
+    ['toString', 'toString'],
+    ['', 'Не удалось загрузить обновление'],
+  ])('%j shows %j', (code, text) => {
+    expect(describeUpdateError({ ok: false, error: code })).toBe(text);
+  });
+});
