@@ -1,0 +1,98 @@
+import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach } from 'vitest';
+import { apiClient } from '../core/http/apiClient';
+
+// A scripted server for the component tests of the guild screens: each request is recorded
+// with the address as it goes on the wire, and answered by the test's responder, which may hold
+// the answer back so that the test picks the order of arrivals.
+
+export interface SentRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The query as the wire carries it, decoded into a record. */
+  query: Record<string, string>;
+  /** The whole address under the API base, encoded. */
+  wire: string;
+  body: unknown;
+}
+
+export interface Reply {
+  status?: number;
+  data?: unknown;
+  /** No response at all, as when the connection drops. */
+  network?: boolean;
+  timeout?: boolean;
+}
+
+export type Responder = (request: SentRequest) => Reply | Promise<Reply>;
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function settle(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse {
+  if (reply.timeout) throw new AxiosError('timeout exceeded', 'ECONNABORTED', config);
+  if (reply.network) throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+  const status = reply.status ?? 200;
+  const response: AxiosResponse = { data: reply.data ?? null, status, statusText: String(status), headers: {}, config };
+  if (status < 400) return response;
+  throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+}
+
+function record(config: InternalAxiosRequestConfig): SentRequest {
+  const wire = apiClient.getUri(config);
+  const url = new URL(wire, 'http://localhost');
+  const base = new URL(apiClient.defaults.baseURL ?? '/', 'http://localhost').pathname.replace(/\/$/, '');
+  const data = config.data;
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path: url.pathname.slice(base.length),
+    query: Object.fromEntries(url.searchParams),
+    wire: `${url.pathname.slice(base.length)}${url.search}`,
+    body: typeof data === 'string' ? JSON.parse(data) : data,
+  };
+}
+
+export interface FakeApi {
+  sent: SentRequest[];
+  respond(responder: Responder): void;
+  /** "METHOD path" of every request so far. */
+  calls(): string[];
+}
+
+/** Installs the scripted server around each test of the file; answers 200 {} by default. */
+export function installFakeApi(): FakeApi {
+  const original = apiClient.defaults.adapter;
+  let responder: Responder = () => ({ data: {} });
+  const api: FakeApi = {
+    sent: [],
+    respond(next) {
+      responder = next;
+    },
+    calls: () => api.sent.map((r) => `${r.method} ${r.path}`),
+  };
+  const adapter: AxiosAdapter = async (config) => {
+    const request = record(config);
+    api.sent.push(request);
+    return settle(config, await responder(request));
+  };
+  beforeEach(() => {
+    api.sent.length = 0;
+    responder = () => ({ data: {} });
+    apiClient.defaults.adapter = adapter;
+  });
+  afterEach(() => {
+    apiClient.defaults.adapter = original;
+  });
+  return api;
+}

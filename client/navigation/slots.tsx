@@ -1,0 +1,49 @@
+import type { User, VoiceState } from '../core/api/types';
+
+// Places where parts built elsewhere are mounted. Each slot renders nothing until its part
+// exists; then the slot's body becomes that component, with the props given here.
+
+/** The compact layout shown at 768 px or less. */
+export function MobileLayoutSlot() {
+  return null;
+}
+
+/** The direct-call overlay, shown while a call partner is set. */
+export function CallWindowSlot() {
+  return null;
+}
+
+/** The incoming-call card, shown while a call rings. */
+export function IncomingCallModalSlot() {
+  return null;
+}
+
+/** The direct-message list of the sidebar's friends and dm views. */
+export function DmListSlot(_props: { onOpenDm: () => void }) {
+  return null;
+}
+
+export interface UserPanelProps {
+  user: User;
+  avatarSrc: string | undefined;
+  unseenAch: number;
+  onClose: () => void;
+  onCopyId: () => void;
+  onOpenProfileSettings: () => void;
+  onLogout: () => void;
+}
+
+/** The user panel opened from the rail avatar. */
+export function UserPanelSlot(_props: UserPanelProps) {
+  return null;
+}
+
+/** The application settings modal. */
+export function SettingsModalSlot(_props: { initialTab: 'account' | 'profile'; onClose: () => void }) {
+  return null;
+}
+
+/** A voice occupant's avatar with its speaking ring and mute marks. */
+export function VoiceMemberAvatarSlot(_props: { member: VoiceState; channelId: number }) {
+  return null;
+}
