@@ -21,9 +21,14 @@ function crowdDemoGuild(server: FakeBackend) {
   return guild;
 }
 
-/** The panel's paged requests (the layout's own unpaged load has no limit). */
+/**
+ * The panel's paged requests: the layout's own load has no limit, and the composer's mention
+ * suggestions ask for one page without an offset.
+ */
 const panelPages = (server: FakeBackend) =>
-  httpLog(server).filter((e) => e.path.endsWith('/members-panel') && e.query.limit === '50');
+  httpLog(server).filter(
+    (e) => e.path.endsWith('/members-panel') && e.query.limit === '50' && e.query.offset !== undefined,
+  );
 const offsets = (server: FakeBackend) => panelPages(server).map((e) => e.query.offset);
 
 const panel = (page: Page) => page.getByRole('complementary', { name: 'Участники' });

@@ -2,9 +2,8 @@ import { DEMO_EMAIL } from '../fakeBackend/seed';
 import { expect, test } from './fixtures';
 import { channelNamed, channelRow, openGuild, signInStored } from './guildSteps';
 
-// The pinned strip of a guild text channel hands its unpin right to the strip: the owner, the
-// manage-messages bit and the administrator bit have it, other members do not. (The strip's own
-// unpin button comes with the message list.)
+// The pinned strip of a guild text channel offers unpinning to the owner, the manage-messages bit
+// and the administrator bit, and not to other members.
 
 const cases: Array<[string, string, string]> = [
   ['the owner', DEMO_EMAIL, 'true'],
@@ -18,10 +17,10 @@ for (const [who, email, right] of cases) {
     await signInStored(page, server, email);
     await openGuild(page, 'Демо-сервер');
     await channelRow(page, 'общий').click();
-    const strip = page.locator('[data-slot="pinned-message-bar"]');
-    await expect(strip).toHaveAttribute('data-can-unpin', right);
     const general = channelNamed(server, 'Демо-сервер', 'общий');
     const pinned = [...server.ctx.state.messages.values()].find((m) => m.channel_id === general.id && m.pinned_at);
-    await expect(strip).toHaveAttribute('data-message-id', String(pinned?.id));
+    const strip = page.locator('.hv-pinned-bar');
+    await expect(strip.locator('.hv-pinned-bar-preview')).toHaveText(pinned?.content ?? '');
+    await expect(strip.getByRole('button', { name: 'Открепить' })).toHaveCount(right === 'true' ? 1 : 0);
   });
 }

@@ -241,8 +241,9 @@ export function dmPinChanged(sink: EventSink, message: DmMessageRecord): void {
     });
 }
 
-export function dmHistoryCleared(sink: EventSink, dmChannelId: number): void {
-  const users = dmParticipants(sink.state, dmChannelId);
+/** To both participants, or only to `onlyUserId` when just that user's view was cleared. */
+export function dmHistoryCleared(sink: EventSink, dmChannelId: number, onlyUserId?: number): void {
+  const users = onlyUserId === undefined ? dmParticipants(sink.state, dmChannelId) : [onlyUserId];
   if (users) sink.gateway.emitToUsers(users, 'DM_HISTORY_CLEARED', { channel_id: dmChannelId });
 }
 

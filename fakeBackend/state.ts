@@ -123,6 +123,8 @@ export interface DmChannelRecord {
   user_ids: [number, number];
   /** Users who closed the conversation in their list; a new message reopens it. */
   closed_by: number[];
+  /** Per user, the newest message id that user cleared from their own view of the history. */
+  cleared_up_to?: Record<number, number>;
 }
 
 export interface DmMessageRecord {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, Guild, User } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
 import { useChannelStore } from '../core/stores/useChannelStore';
@@ -9,6 +9,16 @@ import { useVoiceStore } from '../voice/useVoiceStore';
 import { installFakeApi } from './contentTestKit';
 import { MainContent, type MainContentProps } from './MainContent';
 import { MEMBERS_PANEL_SWITCH_KEY } from './MainContentMembersSwitch';
+
+// The conversation's own parts load their own data; here only the column that holds them counts.
+vi.mock('../messaging/MessageList', () => ({
+  MessageList: ({ channelId }: { channelId: number }) => <div data-slot="message-list" data-channel-id={channelId} />,
+}));
+vi.mock('../messaging/MessageComposer', () => ({
+  MessageComposer: ({ channelId }: { channelId: number }) => (
+    <div data-slot="message-composer" data-channel-id={channelId} />
+  ),
+}));
 
 const api = installFakeApi();
 

@@ -1,3 +1,8 @@
+import { DmConversation } from '../messaging/DmConversation';
+import { FriendsPage } from '../messaging/FriendsPage';
+import { MessageComposer } from '../messaging/MessageComposer';
+import { MessageList } from '../messaging/MessageList';
+import { PinnedMessageBar } from '../messaging/PinnedMessageBar';
 import type { VoiceConnection } from './MainContentVoiceSwitch';
 
 // Places in the main content area for views that other subsystems provide. Each slot takes the
@@ -38,23 +43,23 @@ export interface DmConversationProps {
 }
 
 /** The direct-message conversation. */
-export function DmConversationSlot({ channelId }: DmConversationProps) {
-  return <div className="hv-slot hv-slot-grow" data-slot="dm-conversation" data-channel-id={channelId} />;
+export function DmConversationSlot({ channelId, username }: DmConversationProps) {
+  return <DmConversation channelId={channelId} username={username} />;
 }
 
 /** The friends page. */
 export function FriendsPageSlot() {
-  return <EmptySlot name="friends-page" />;
+  return <FriendsPage />;
 }
 
 /** The channel's message history. */
 export function MessageListSlot({ channelId }: { channelId: number }) {
-  return <div className="hv-slot hv-slot-grow" data-slot="message-list" data-channel-id={channelId} />;
+  return <MessageList channelId={channelId} />;
 }
 
 /** The channel composer. */
 export function MessageComposerSlot({ channelId }: { channelId: number }) {
-  return <div className="hv-slot" data-slot="message-composer" data-channel-id={channelId} />;
+  return <MessageComposer channelId={channelId} />;
 }
 
 export interface PinnedMessageAuthor {
@@ -73,10 +78,8 @@ export interface PinnedMessageBarProps {
 }
 
 /** The pinned-message strip; its unpin control comes with it. The right is kept on the box. */
-export function PinnedMessageBarSlot({ messageId, canUnpin }: PinnedMessageBarProps) {
-  return (
-    <div className="hv-slot" data-slot="pinned-message-bar" data-message-id={messageId} data-can-unpin={canUnpin} />
-  );
+export function PinnedMessageBarSlot(props: PinnedMessageBarProps) {
+  return <PinnedMessageBar {...props} />;
 }
 
 /** The voice engine's connection interface; none until the engine exists, so moves fail. */

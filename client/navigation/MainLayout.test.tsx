@@ -16,6 +16,8 @@ import { MainLayout } from './MainLayout';
 import { channel, deferred, type FakeAnswer, type FakeReply, fakeApi, guild, resetAll, signIn } from './testKit';
 
 vi.mock('../core/gateway/subscribeGuild', () => ({ subscribeGuild: vi.fn() }));
+// The friends page loads its own lists; these tests count only the layout's requests.
+vi.mock('../messaging/FriendsPage', () => ({ FriendsPage: () => null }));
 vi.mock('../core/chime/messageChimeGate', async (original) => ({
   ...(await original<typeof import('../core/chime/messageChimeGate')>()),
   setActiveChat: vi.fn(),

@@ -1,4 +1,5 @@
 import type { User, VoiceState } from '../core/api/types';
+import { DmConversationList } from '../messaging/DmList';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
 // exists; then the slot's body becomes that component, with the props given here.
@@ -19,8 +20,8 @@ export function IncomingCallModalSlot() {
 }
 
 /** The direct-message list of the sidebar's friends and dm views. */
-export function DmListSlot(_props: { onOpenDm: () => void }) {
-  return null;
+export function DmListSlot({ onOpenDm }: { onOpenDm: () => void }) {
+  return <DmConversationList onOpenDm={onOpenDm} />;
 }
 
 export interface UserPanelProps {

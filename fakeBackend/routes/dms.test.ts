@@ -120,12 +120,86 @@ describe('direct messages', () => {
     ).toEqual([f.dmId]);
   });
 
-  it('clears the history for both and says so', async () => {
+  it('clears the history only for the caller; the partner keeps it, and new messages show to both', async () => {
     const f = world();
     const mira = await socketOf(f.mira);
+    const demo = await socketOf(f.demo);
     expect((await kit.call(f.demo, 'POST', `/dm/${f.dmId}/clear`)).status).toBe(204);
     await mira.flush();
-    expect(mira.of('DM_HISTORY_CLEARED').map((x) => x.d)).toEqual([{ channel_id: f.dmId }]);
-    expect((await kit.call(f.mira, 'GET', `/dm/${f.dmId}/messages`)).body).toEqual([]);
+    await demo.flush();
+    expect(demo.of('DM_HISTORY_CLEARED').map((x) => x.d)).toEqual([{ channel_id: f.dmId }]);
+    expect(mira.of('DM_HISTORY_CLEARED')).toEqual([]);
+    expect((await kit.call(f.demo, 'GET', `/dm/${f.dmId}/messages`)).body).toEqual([]);
+    expect((await kit.call(f.demo, 'GET', `/dm/${f.dmId}/pinned`)).body).toEqual([]);
+    expect((await kit.call(f.mira, 'GET', `/dm/${f.dmId}/messages`)).body).toHaveLength(3);
+    const row = (await kit.call(f.demo, 'GET', '/users/me/dms')).body[0];
+    expect(row).toMatchObject({ dm_channel_id: f.dmId, last_message: null });
+    const old = (await kit.call(f.mira, 'GET', `/dm/${f.dmId}/messages`)).body[0].id;
+    expect((await kit.call(f.demo, 'POST', `/dm/${f.dmId}/messages/${old}/pin`)).status).toBe(404);
+    await kit.call(f.mira, 'POST', `/dm/${f.dmId}/messages`, { content: 'снова' });
+    expect(
+      (await kit.call(f.demo, 'GET', `/dm/${f.dmId}/messages`)).body.map((m: { content: string }) => m.content),
+    ).toEqual(['снова']);
+  });
+
+  it('clears a conversation with a bot for both sides', async () => {
+    const f = world();
+    const bot = kit.user('bot@halvik.test').id;
+    const opened = await kit.call(f.demo, 'POST', `/friends/${bot}/dm`);
+    const dmId = opened.body.id;
+    addSeedDmMessage(kit.state, dmId, f.demo, 'нарисуй кота', 200);
+    addSeedDmMessage(kit.state, dmId, bot, '/uploads/gen/cat.png', 201);
+    expect((await kit.call(f.demo, 'POST', `/dm/${dmId}/clear`)).status).toBe(204);
+    expect([...kit.state.dmMessages.values()].filter((m) => m.channel_id === dmId)).toEqual([]);
+  });
+
+  it('toggles a reaction with POST and removes it with DELETE', async () => {
+    const f = world();
+    const id = (await kit.call(f.demo, 'GET', `/dm/${f.dmId}/messages`)).body[0].id;
+    const path = `/dm/${f.dmId}/messages/${id}/reactions/${encodeURIComponent('👍')}`;
+    expect((await kit.call(f.demo, 'POST', path)).body).toEqual({ emoji: '👍', count: 1, user_ids: [f.demo] });
+    expect((await kit.call(f.demo, 'POST', path)).body).toEqual({ emoji: '👍', count: 0, user_ids: [] });
+    await kit.call(f.demo, 'POST', path);
+    expect((await kit.call(f.demo, 'DELETE', path)).body).toEqual({ emoji: '👍', count: 0, user_ids: [] });
+    expect((await kit.call(f.demo, 'DELETE', path)).body.count).toBe(0);
+  });
+});
+
+describe('AI memory of a bot conversation', () => {
+  it.each([
+    [
+      'a premium user with a bot',
+      true,
+      true,
+      { is_bot: true, premium: true, used: 2, window: 20, until_reset: '24 ч' },
+    ],
+    ['a user without premium', true, false, { is_bot: true, premium: false, used: 0, window: 0, until_reset: '' }],
+    [
+      'a conversation with a person',
+      false,
+      true,
+      { is_bot: false, premium: true, used: 0, window: 0, until_reset: '' },
+    ],
+  ])('answers %s', async (_, withBot, premium, expected) => {
+    const f = world();
+    kit.user('demo@halvik.test').is_premium = premium;
+    let dmId = f.dmId;
+    if (withBot) {
+      const bot = kit.user('bot@halvik.test').id;
+      dmId = (await kit.call(f.demo, 'POST', `/friends/${bot}/dm`)).body.id;
+      addSeedDmMessage(kit.state, dmId, f.demo, 'привет', 200);
+      addSeedDmMessage(kit.state, dmId, bot, 'здравствуйте', 201);
+    }
+    expect((await kit.call(f.demo, 'GET', `/dm/${dmId}/ai-context`)).body).toEqual(expected);
+    expect((await kit.call(f.nina, 'GET', `/dm/${dmId}/ai-context`)).status).toBe(404);
+  });
+
+  it('counts at most the window', async () => {
+    const f = world();
+    kit.user('demo@halvik.test').is_premium = true;
+    const bot = kit.user('bot@halvik.test').id;
+    const dmId = (await kit.call(f.demo, 'POST', `/friends/${bot}/dm`)).body.id;
+    for (let i = 0; i < 25; i += 1) addSeedDmMessage(kit.state, dmId, f.demo, `#${i}`, 200 + i);
+    expect((await kit.call(f.demo, 'GET', `/dm/${dmId}/ai-context`)).body.used).toBe(20);
   });
 });

@@ -26,16 +26,17 @@ describe('friends', () => {
   it('lists friends with their presence and the pending requests both ways', async () => {
     const p = people();
     await socketOf(p.mira);
+    kit.user('mira@halvik.test').custom_status = 'на паре';
     const friends = await kit.call(p.demo, 'GET', '/friends');
     expect(friends.body.map((f: { username: string }) => f.username).sort()).toEqual(['Артём', 'Мира'].sort());
     expect(friends.body.find((f: { id: number }) => f.id === p.mira)).toMatchObject({
       is_online: true,
-      status: 'online',
+      status: 'на паре',
       status_type: 'online',
     });
     expect(friends.body.find((f: { id: number }) => f.id === p.artem)).toMatchObject({
       is_online: false,
-      status: 'offline',
+      status_type: 'offline',
     });
     const requests = await kit.call(p.demo, 'GET', '/friends/requests');
     expect(requests.body.incoming.map((r: { user: { id: number } }) => r.user.id)).toEqual([p.oleg]);
@@ -98,6 +99,35 @@ describe('friends', () => {
     expect((await kit.call(p.demo, 'DELETE', `/friends/${p.mira}`)).status).toBe(404);
     await oleg.flush();
     expect(oleg.of('FRIEND_REMOVED').map((x) => x.d)).toEqual([{ user_id: p.demo }]);
+  });
+});
+
+describe('calling a friend', () => {
+  it('rings the friend with the room and answers the caller with the same room', async () => {
+    const p = people();
+    const mira = await socketOf(p.mira);
+    const reply = await kit.call(p.demo, 'POST', `/friends/${p.mira}/call`);
+    expect(reply.status).toBe(200);
+    expect(reply.body.room_name).toMatch(/^dm_/);
+    expect(typeof reply.body.token).toBe('string');
+    await mira.flush();
+    expect(mira.of('INCOMING_CALL').map((x) => x.d)).toEqual([
+      { from_user_id: p.demo, from_username: 'demo', room_name: reply.body.room_name, token: expect.any(String) },
+    ]);
+    expect(kit.state.calls).toEqual([
+      { room_name: reply.body.room_name, caller_id: p.demo, callee_id: p.mira, state: 'ringing' },
+    ]);
+  });
+
+  it.each([
+    ['a user who is not a friend', 'oleg', 403],
+    ['a friend already in a call', 'mira-busy', 409],
+  ])('refuses calling %s', async (_, who, status) => {
+    const p = people();
+    if (who === 'mira-busy')
+      kit.state.calls.push({ room_name: 'dm_x', caller_id: p.artem, callee_id: p.mira, state: 'active' });
+    const target = who === 'oleg' ? p.oleg : p.mira;
+    expect((await kit.call(p.demo, 'POST', `/friends/${target}/call`)).status).toBe(status);
   });
 });
 

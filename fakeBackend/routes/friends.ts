@@ -1,6 +1,14 @@
 import type { RouteModule } from '../context';
 import { badRequest, fail, forbidden, idParam, notFound } from '../errors';
-import { callDeclined, callEnded, friendAccepted, friendRemoved, friendRequested, presenceOf } from '../events';
+import {
+  callDeclined,
+  callEnded,
+  friendAccepted,
+  friendRemoved,
+  friendRequested,
+  incomingCall,
+  presenceOf,
+} from '../events';
 import { type FriendshipRecord, nextId, type State, type UserRecord } from '../state';
 import { nowIso } from './messages';
 
@@ -55,7 +63,8 @@ export const friendRoutes: RouteModule = (api, ctx) => {
       friends.push({
         ...requestCard(user),
         is_online: presence.status === 'online',
-        status: presence.status,
+        // The friend's custom status text, as the friends page shows it under the name.
+        status: user.custom_status,
         status_type: presence.status_type,
       });
     }
@@ -127,6 +136,22 @@ export const friendRoutes: RouteModule = (api, ctx) => {
     state.friendships.delete(friendship.id);
     friendRemoved(ctx, userId, otherId);
     return c.json({ ok: true });
+  });
+
+  // Rings a friend: the callee hears INCOMING_CALL, the caller gets the room to wait in.
+  api.post('/friends/:id/call', (c) => {
+    const state = ctx.state;
+    const userId = c.get('userId');
+    const otherId = idParam(c.req.param('id'));
+    const callee = state.users.get(otherId);
+    if (!callee || otherId === userId) return notFound('Пользователь не найден');
+    if (!areFriends(state, userId, otherId)) fail(403, 'Звонить можно только друзьям');
+    const busy = (id: number) => state.calls.some((k) => k.caller_id === id || k.callee_id === id);
+    if (busy(userId) || busy(otherId)) fail(409, 'Пользователь уже в звонке');
+    const roomName = `dm_${Math.min(userId, otherId)}_${Math.max(userId, otherId)}_${nextId(state)}`;
+    state.calls.push({ room_name: roomName, caller_id: userId, callee_id: otherId, state: 'ringing' });
+    incomingCall(ctx, otherId, { fromUser: c.get('user'), roomName, token: `callee-${roomName}` });
+    return c.json({ room_name: roomName, token: `caller-${roomName}` });
   });
 
   // Declines a ringing call, cancels one the user placed, or hangs up a running one.

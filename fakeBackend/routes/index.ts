@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { aiRoutes } from './ai';
 import { authRoutes } from './auth';
 import { channelAdminRoutes } from './channelAdmin';
 import { channelRoutes } from './channels';
@@ -9,6 +10,7 @@ import { mentionRoutes } from './mentions';
 import { messageRoutes } from './messages';
 import { roleRoutes } from './roles';
 import { serverRoutes } from './servers';
+import { uploadRoutes } from './uploads';
 import { userRoutes } from './users';
 import { voiceRoutes } from './voice';
 
@@ -23,6 +25,8 @@ export const routeModules: RouteModule[] = [
   channelAdminRoutes,
   channelRoutes,
   messageRoutes,
+  uploadRoutes,
+  aiRoutes,
   mentionRoutes,
   friendRoutes,
   dmRoutes,

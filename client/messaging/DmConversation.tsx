@@ -1,0 +1,213 @@
+import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { dmApi } from '../core/api/dmApi';
+import type { DmMessage, DmPartner } from '../core/api/types';
+import { useAuthStore } from '../core/session/useAuthStore';
+import { resolveShownStatus } from '../core/stores/presence';
+import { useDmStore } from '../core/stores/useDmStore';
+import { useGuildStore } from '../core/stores/useGuildStore';
+import { useMessageStore } from '../core/stores/useMessageStore';
+import { ConfirmDialog } from '../core/ui/ConfirmDialog';
+import { UserAvatar } from '../core/ui/UserAvatar';
+import {
+  clearDmHistory,
+  clearHistoryMessage,
+  copyDmText,
+  deleteDmMessage,
+  toggleDmPin,
+  toggleDmReaction,
+} from './DmConversationActions';
+import { DmBubble, groupDmMessages } from './DmConversationBubble';
+import { startDmCall, useDmCallEngine } from './DmConversationCall';
+import { DmConversationComposer } from './DmConversationComposer';
+import { DmContextMenu, type DmMenuTarget } from './DmConversationContextMenu';
+import { DmConversationHeader } from './DmConversationHeader';
+import { useDmHistory } from './DmConversationHistory';
+import { useDmJumpRequests } from './DmConversationJump';
+import { typingLine } from './DmConversationSend';
+import { PinnedMessageBar } from './PinnedMessageBar';
+import './DmConversation.css';
+
+export interface DmConversationProps {
+  channelId: number;
+  /** The partner's name. */
+  username: string;
+}
+
+function StartBlock({ username, partner }: { username: string; partner: DmPartner | null }) {
+  return (
+    <div className="hv-dm-start">
+      <UserAvatar
+        username={username}
+        avatarUrl={partner?.avatar_url}
+        avatarColor={partner?.avatar_color}
+        size={80}
+        showOnlineIndicator
+        isOnline={Boolean(partner?.is_online)}
+      />
+      <h3 className="hv-dm-start-name">{username}</h3>
+      <p className="hv-dm-start-line">{`Это начало вашего чата с ${username}`}</p>
+      <p className="hv-dm-start-hint">Напишите первым!</p>
+    </div>
+  );
+}
+
+/**
+ * The one-to-one chat pane. It stays mounted across conversations; everything it keeps for one
+ * conversation starts afresh when `channelId` changes.
+ */
+export function DmConversation({ channelId, username }: DmConversationProps) {
+  const me = useAuthStore((s) => s.user);
+  const userId = me?.id ?? null;
+  const partner = useDmStore((s) => s.dmList.find((e) => e.dm_channel_id === channelId)?.partner ?? null);
+  const mapType = useGuildStore((s) => (partner ? s.statusTypeMap[partner.id] : undefined));
+  const pinned = useDmStore((s) => s.pinnedByDmChannel[channelId] ?? null);
+  const typing = useMessageStore((s) => s.typingUsers[String(channelId)]);
+  const history = useDmHistory(channelId, userId);
+  useDmJumpRequests(channelId, history);
+  const engine = useDmCallEngine();
+  const [menu, setMenu] = useState<DmMenuTarget | null>(null);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: menus and dialogs belong to one conversation
+  useEffect(() => {
+    setMenu(null);
+    setConfirmingClear(false);
+  }, [channelId]);
+
+  const shownStatus = partner
+    ? resolveShownStatus(mapType, partner.status_type, Boolean(partner.is_online))
+    : 'offline';
+  const groups = useMemo(() => groupDmMessages(history.messages), [history.messages]);
+  const line = typingLine(typing, userId);
+
+  const openMenu = useCallback((event: MouseEvent, message: DmMessage, isOwn: boolean) => {
+    event.preventDefault();
+    setMenu({
+      x: event.clientX,
+      y: event.clientY,
+      messageId: message.id,
+      isOwn,
+      isPinned: message.pinned_at != null,
+      content: message.content ?? '',
+    });
+  }, []);
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const react = useCallback(
+    (messageId: number, emoji: string) => {
+      setMenu(null);
+      void toggleDmReaction(channelId, messageId, emoji);
+    },
+    [channelId],
+  );
+
+  const pinnedAuthor =
+    pinned && partner && pinned.author_id === partner.id
+      ? {
+          id: partner.id,
+          username: partner.username,
+          avatar_url: partner.avatar_url,
+          avatar_color: partner.avatar_color,
+        }
+      : me
+        ? { id: me.id, username: me.username, avatar_url: me.avatar_url, avatar_color: me.avatar_color }
+        : null;
+
+  return (
+    <section className="hv-dm-pane" aria-label={`Диалог с ${username}`}>
+      <DmConversationHeader
+        channelId={channelId}
+        username={username}
+        partner={partner}
+        shownStatus={shownStatus}
+        canCall={engine !== null}
+        onCall={() => {
+          if (partner) void startDmCall(partner, engine, true);
+        }}
+        onClearHistory={() => setConfirmingClear(true)}
+      />
+      {pinned && (
+        <PinnedMessageBar
+          messageId={pinned.id}
+          content={pinned.content ?? ''}
+          author={pinnedAuthor}
+          canUnpin
+          onUnpin={() => void dmApi.unpinMessage(channelId, pinned.id).catch(() => undefined)}
+        />
+      )}
+      <div className="hv-dm-history" ref={history.scrollRef} onScroll={history.onScroll}>
+        {history.loadingOlder && <div className="hv-dm-older-spinner" role="status" aria-label="Загрузка истории" />}
+        {history.messages.length === 0 ? (
+          <StartBlock username={username} partner={partner} />
+        ) : (
+          groups.map((group) => {
+            const isOwn = userId !== null && group[0].author_id === userId;
+            return (
+              <div key={group[0].id} className={isOwn ? 'hv-dm-group hv-dm-group-own' : 'hv-dm-group'}>
+                {!isOwn && (
+                  <span className="hv-dm-group-avatar">
+                    <UserAvatar
+                      username={partner?.username ?? username}
+                      avatarUrl={partner?.avatar_url}
+                      avatarColor={partner?.avatar_color}
+                      size={32}
+                    />
+                  </span>
+                )}
+                <div className="hv-dm-group-bubbles">
+                  {group.map((message) => (
+                    <DmBubble
+                      key={message.id}
+                      message={message}
+                      isOwn={isOwn}
+                      currentUserId={userId}
+                      onContextMenu={openMenu}
+                      onReact={react}
+                    />
+                  ))}
+                </div>
+              </div>
+            );
+          })
+        )}
+        <div ref={history.endRef} className="hv-dm-end" />
+      </div>
+      <div className="hv-dm-typing" aria-live="polite">
+        {line}
+      </div>
+      <DmConversationComposer channelId={channelId} username={username} accountId={userId ?? 0} />
+      {menu && (
+        <DmContextMenu
+          target={menu}
+          onClose={closeMenu}
+          onReact={react}
+          onCopy={(content) => {
+            setMenu(null);
+            copyDmText(content);
+          }}
+          onTogglePin={(messageId, isPinned) => {
+            setMenu(null);
+            void toggleDmPin(channelId, messageId, isPinned);
+          }}
+          onDelete={(messageId) => {
+            setMenu(null);
+            void deleteDmMessage(channelId, messageId);
+          }}
+        />
+      )}
+      {confirmingClear && (
+        <ConfirmDialog
+          title="Очистить историю?"
+          message={clearHistoryMessage(partner?.is_bot === true)}
+          confirmText="Очистить"
+          cancelText="Отмена"
+          danger
+          onConfirm={() => {
+            setConfirmingClear(false);
+            void clearDmHistory(channelId);
+          }}
+          onCancel={() => setConfirmingClear(false)}
+        />
+      )}
+    </section>
+  );
+}

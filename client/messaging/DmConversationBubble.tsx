@@ -1,0 +1,98 @@
+import { type MouseEvent, memo } from 'react';
+import type { DmMessage, Reaction } from '../core/api/types';
+import { resolveMediaUrl } from '../core/http/media';
+import { renderCodeBlocks } from './MessageContent';
+import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
+
+export interface DmBubbleProps {
+  message: DmMessage;
+  isOwn: boolean;
+  currentUserId: number | null;
+  onContextMenu: (event: MouseEvent, message: DmMessage, isOwn: boolean) => void;
+  onReact: (messageId: number, emoji: string) => void;
+}
+
+export const reactionHint = (reaction: Reaction) => {
+  const n = Array.isArray(reaction.user_ids) ? reaction.user_ids.length : 0;
+  return n === 1 ? '1 человек' : `${n} человек`;
+};
+
+function openImage(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** The bubble's body: an uploaded or generated picture, else the text with its code blocks. */
+export function renderDmContent(message: DmMessage) {
+  const text = typeof message.content === 'string' ? message.content.trim() : '';
+  if (uploadImagePattern.test(text)) {
+    const url = resolveMediaUrl(text) ?? text;
+    return (
+      <button type="button" className="hv-dm-image" onClick={() => openImage(url)}>
+        <img src={url} alt="Сгенерированное изображение" loading="lazy" />
+      </button>
+    );
+  }
+  // A game invitation's card comes with the games area; until then its text shows.
+  return <div className="hv-dm-text">{renderCodeBlocks(message.content ?? '')}</div>;
+}
+
+function DmBubbleView({ message, isOwn, currentUserId, onContextMenu, onReact }: DmBubbleProps) {
+  const pinned = message.pinned_at != null;
+  const reactions = Array.isArray(message.reactions) ? message.reactions : [];
+  return (
+    <div className={isOwn ? 'hv-dm-bubble-row hv-dm-bubble-row-own' : 'hv-dm-bubble-row'} data-message-id={message.id}>
+      <div className="hv-dm-bubble-line">
+        <div
+          className={['hv-dm-bubble', isOwn && 'hv-dm-bubble-own', pinned && 'hv-dm-bubble-pinned']
+            .filter(Boolean)
+            .join(' ')}
+          onContextMenu={(event) => onContextMenu(event, message, isOwn)}
+        >
+          {pinned && (
+            <div className="hv-dm-bubble-pin">
+              <span aria-hidden="true">📌</span> Закреплено
+            </div>
+          )}
+          {renderDmContent(message)}
+        </div>
+        <time className="hv-dm-bubble-time" dateTime={message.created_at}>
+          {formatMessageTime(message.created_at)}
+        </time>
+      </div>
+      {reactions.length > 0 && (
+        <div className="hv-dm-reactions">
+          {reactions.map((reaction) => {
+            const mine = currentUserId !== null && reaction.user_ids?.includes(currentUserId);
+            return (
+              <button
+                key={reaction.emoji}
+                type="button"
+                className={mine ? 'hv-dm-reaction hv-dm-reaction-mine' : 'hv-dm-reaction'}
+                aria-pressed={Boolean(mine)}
+                title={reactionHint(reaction)}
+                onClick={() => onReact(message.id, reaction.emoji)}
+              >
+                <span>{reaction.emoji}</span>
+                <span className="hv-dm-reaction-count">{reaction.count}</span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One message; re-renders only when its record (or the viewer) changes. */
+export const DmBubble = memo(DmBubbleView);
+
+/** Runs of consecutive messages by one author. */
+export function groupDmMessages(messages: readonly DmMessage[]): DmMessage[][] {
+  const groups: DmMessage[][] = [];
+  for (const message of messages) {
+    const last = groups[groups.length - 1];
+    if (last && last[0].author_id === message.author_id) last.push(message);
+    else groups.push([message]);
+  }
+  return groups;
+}

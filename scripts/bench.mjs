@@ -1,0 +1,26 @@
+// `npm run bench`: bundles the benchmark runner (TypeScript) for Node and runs it; the runner
+// drives Chromium (CHROMIUM_PATH, else /usr/bin/chromium) and prints its figures.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import { root } from './lib.mjs';
+
+const outDir = path.join(root, '.cache', 'bench');
+mkdirSync(outDir, { recursive: true });
+const outfile = path.join(outDir, 'messageList.bench.mjs');
+
+await build({
+  entryPoints: [path.join(root, 'bench', 'messageList.bench.ts')],
+  bundle: true,
+  packages: 'external',
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  outfile,
+  logLevel: 'warning',
+  // The runner finds the browser page next to its own source.
+  define: { 'import.meta.dirname': JSON.stringify(path.join(root, 'bench')) },
+});
+
+await import(pathToFileURL(outfile).href);
