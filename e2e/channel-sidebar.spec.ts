@@ -13,7 +13,7 @@ import {
   signInStored,
   userNamed,
 } from './guildSteps';
-import { openNavigationHarness } from './serveNavigationHarness';
+import { openNavigationHarness } from './harness/serveHarness';
 
 // The channel sidebar of an open guild: its tree with marks and voice occupants, the header's
 // invitation, mute, settings and leave, and the connected-voice panel's latency colours.

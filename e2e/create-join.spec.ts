@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, httpLog, test } from './fixtures';
 import { gatewayOps } from './frameSteps';
-import { rail, sidebar, signInStored } from './guildSteps';
+import { rail, sidebar, signInStored, subscribedGuild } from './guildSteps';
 
 // Creating a guild and joining one by its code, from the rail's "Создать сервер".
 
@@ -32,18 +32,7 @@ test('creates a guild under the trimmed name and shows it as the open one', asyn
   expect(posts(server, '/servers').map((e) => e.body)).toEqual([{ name: 'Книжный клуб', is_public: true }]);
   await expect(activeRailIcon(page, 'Книжный клуб')).toHaveAttribute('aria-current', 'page');
   const created = [...server.ctx.state.guilds.values()].find((g) => g.name === 'Книжный клуб');
-  await expect
-    .poll(() =>
-      server.ctx.log
-        .all()
-        .some(
-          (e) =>
-            e.kind === 'ws' &&
-            e.path === 'SUBSCRIBE_GUILD' &&
-            (e.body as { guild_id?: number })?.guild_id === created?.id,
-        ),
-    )
-    .toBe(true);
+  await expect.poll(() => subscribedGuild(server, created?.id)).toBe(true);
 });
 
 test('a failed creation shows its fixed text above the field', async ({ page, server }) => {

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL } from '../fakeBackend/seed';
 import {
   bridgeCalls,
   installFakeBridge,
@@ -8,19 +7,12 @@ import {
   setBridgeConfig,
   settleBridge,
 } from './fakeBridge';
-import { expect, seedStoredSession, test } from './fixtures';
-import { pauseClock, termsAlreadyAccepted } from './frameSteps';
+import { expect, test } from './fixtures';
+import { openSignedInShell, pauseClock, termsAlreadyAccepted } from './frameSteps';
 
 const updateBanner = (page: Page) => page.locator('.hv-update-banner');
 const updateStatus = (page: Page) => page.locator('.hv-update-status');
 const overlay = (page: Page) => page.locator('.hv-download-overlay');
-
-async function signedInShell(page: Page, server: Parameters<typeof seedStoredSession>[1]) {
-  await termsAlreadyAccepted(page);
-  await seedStoredSession(page, server, DEMO_EMAIL);
-  await page.goto('/');
-  await expect(page.locator('.hv-shell')).toBeVisible();
-}
 
 test.describe('in the desktop window', () => {
   test('the title bar buttons run the window operations', async ({ page }) => {
@@ -68,7 +60,7 @@ test.describe('in the desktop window', () => {
 
   test('an update offer downloads with progress to 100 and hides its buttons meanwhile', async ({ page, server }) => {
     await installFakeBridge(page, { pendingUpdate: sampleUpdate, download: 'manual' });
-    await signedInShell(page, server);
+    await openSignedInShell(page, server);
 
     await expect(updateBanner(page)).toContainText(`Доступна новая версия — ${sampleUpdate.version}`);
     await expect(updateStatus(page)).toHaveText('Некоторые функции могут быть недоступны до обновления');
@@ -95,7 +87,7 @@ test.describe('in the desktop window', () => {
     server,
   }) => {
     await installFakeBridge(page, { pendingUpdate: sampleUpdate });
-    await signedInShell(page, server);
+    await openSignedInShell(page, server);
     const cases: Array<[unknown, string]> = [
       [{ ok: false, error: 'manifest_unsigned' }, 'Манифест без подписи — обновление отклонено'],
       [{ ok: false, error: 'signature_invalid' }, '⚠ Подпись недействительна — возможный MITM. Свяжитесь с админом'],
@@ -128,7 +120,7 @@ test.describe('in the desktop window', () => {
   }) => {
     await installFakeBridge(page);
     await page.clock.install();
-    await signedInShell(page, server);
+    await openSignedInShell(page, server);
     await pauseClock(page);
     await expect(overlay(page)).toHaveCount(0);
 
@@ -150,7 +142,7 @@ test.describe('in the desktop window', () => {
 });
 
 test('outside the desktop window there is no title bar, update banner or overlay', async ({ page, server }) => {
-  await signedInShell(page, server);
+  await openSignedInShell(page, server);
   await expect(page.locator('.hv-titlebar')).toHaveCount(0);
   await expect(updateBanner(page)).toHaveCount(0);
   // The shell's content starts at the top edge: the missing title bar takes no space.

@@ -1,6 +1,6 @@
 import { expect, httpLog, test } from './fixtures';
 import { gatewayOps, toastTexts } from './frameSteps';
-import { guildNamed, rail, sidebar, signInStored } from './guildSteps';
+import { guildNamed, rail, sidebar, signInStored, subscribedGuild } from './guildSteps';
 
 // Public server discovery: the debounced search as the server receives it, stale answers, and
 // joining or opening a listed guild.
@@ -73,18 +73,7 @@ test('joining a guild subscribes it on the gateway, lists it and opens it', asyn
   await expect.poll(() => toastTexts(page)).toContain('Вы вступили в Кофе & код!');
   await expect(sidebar(page).locator('.hv-guild-header-name')).toHaveText('Кофе & код');
   expect(httpLog(server).some((e) => e.method === 'POST' && e.path === `/servers/${coffee.id}/join`)).toBe(true);
-  await expect
-    .poll(() =>
-      server.ctx.log
-        .all()
-        .some(
-          (e) =>
-            e.kind === 'ws' &&
-            e.path === 'SUBSCRIBE_GUILD' &&
-            (e.body as { guild_id?: number })?.guild_id === coffee.id,
-        ),
-    )
-    .toBe(true);
+  await expect.poll(() => subscribedGuild(server, coffee.id)).toBe(true);
   expect(gatewayOps(server)).toContain('SUBSCRIBE_GUILD');
 });
 

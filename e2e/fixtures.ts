@@ -17,7 +17,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring form.
     async ({}, use) => {
-      const backend = await startFakeBackend({ port: 0, staticDir: 'dist/page', control: true });
+      const backend = await startFakeBackend({
+        port: 0,
+        staticDir: process.env.PAGE_DIR ?? 'dist/page',
+        control: true,
+      });
       await use(backend);
       await backend.close();
     },

@@ -1,10 +1,26 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { DEMO_EMAIL } from '../fakeBackend/seed';
 import type { FakeBackend } from '../fakeBackend/server';
-import { httpLog } from './fixtures';
+import { httpLog, seedStoredSession } from './fixtures';
 
 /** A device on which the terms were accepted before. */
 export const termsAlreadyAccepted = (page: Page) =>
   page.addInitScript(() => localStorage.setItem('termsAccepted', 'true'));
+
+/** Opens the page on a stored session of the account, once the application shell shows. */
+export async function openSignedInShell(page: Page, server: FakeBackend, email = DEMO_EMAIL) {
+  await termsAlreadyAccepted(page);
+  const user = await seedStoredSession(page, server, email);
+  await page.goto('/');
+  await expect(page.locator('.hv-shell')).toBeVisible();
+  return user;
+}
+
+/** Types the account into the open login form (without sending it). */
+export async function fillLoginForm(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+}
 
 /** "METHOD /path" of every API request, in order. */
 export const apiCalls = (server: FakeBackend) => httpLog(server).map((e) => `${e.method} ${e.path}`);

@@ -7,10 +7,11 @@ import {
   channelNamed,
   channelRow,
   guildNamed,
+  guildSettings,
+  openDemoGuildSettings,
   openGuild,
   rail,
   sidebar,
-  signInStored,
   userNamed,
 } from './guildSteps';
 
@@ -27,18 +28,18 @@ const sent = (server: FakeBackend, method: string, path: string) =>
     .filter((e) => e.method === method && e.path === path)
     .map((e) => ({ body: e.body, query: e.query }));
 
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Настройки сервера' });
-
-/** Opens the demo guild's settings on one tab. */
+/** Opens the demo guild's settings on one tab; gives the guild's record and the dialog. */
 async function openSettings(page: Page, server: FakeBackend, tab: string) {
-  await signInStored(page, server);
-  await openGuild(page, DEMO);
-  await sidebar(page).getByRole('button', { name: 'Настройки сервера' }).click();
+  await openDemoGuildSettings(page, server);
   await switchTab(page, tab);
+  return { demo: guildNamed(server, DEMO), modal: guildSettings(page) };
 }
 
 async function switchTab(page: Page, tab: string) {
-  await settings(page).getByRole('navigation', { name: 'Разделы настроек' }).getByRole('button', { name: tab }).click();
+  await guildSettings(page)
+    .getByRole('navigation', { name: 'Разделы настроек' })
+    .getByRole('button', { name: tab })
+    .click();
 }
 
 const overwriteRow = (panel: Locator, list: 'Роли' | 'Пользователи', name: string) =>
@@ -46,15 +47,16 @@ const overwriteRow = (panel: Locator, list: 'Роли' | 'Пользовател
 
 const pressedIn = (row: Locator) => row.locator('button[aria-pressed="true"]');
 
-const roleOrder = (page: Page) => settings(page).getByRole('list', { name: 'Список ролей' }).locator('.hv-gs-ow-name');
+const roleOrder = (page: Page) =>
+  guildSettings(page).getByRole('list', { name: 'Список ролей' }).locator('.hv-gs-ow-name');
 
 const roleHandle = (page: Page, name: string) =>
-  settings(page).getByRole('button', { name: `Переместить роль «${name}»` });
+  guildSettings(page).getByRole('button', { name: `Переместить роль «${name}»` });
 
 /** Picks a role up with the keyboard, moves it one row and drops it, each step seen on screen. */
 async function keyboardMove(page: Page, name: string, key: 'ArrowUp' | 'ArrowDown') {
   const handle = roleHandle(page, name);
-  const row = settings(page)
+  const row = guildSettings(page)
     .locator('.hv-gs-role-row')
     .filter({ has: page.getByRole('button', { name: `Переместить роль «${name}»` }) });
   await handle.focus();
@@ -66,7 +68,7 @@ async function keyboardMove(page: Page, name: string, key: 'ArrowUp' | 'ArrowDow
   await expect(handle).not.toHaveAttribute('aria-pressed', 'true');
 }
 
-const memberRow = (page: Page, display: string) => settings(page).getByRole('listitem', { name: display });
+const memberRow = (page: Page, display: string) => guildSettings(page).getByRole('listitem', { name: display });
 
 test.describe('guild settings tabs', () => {
   test.describe('channels and categories', () => {
@@ -74,9 +76,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Каналы');
-      const demo = guildNamed(server, DEMO);
-      const modal = settings(page);
+      const { demo, modal } = await openSettings(page, server, 'Каналы');
       const textGroup = modal.getByRole('region', { name: 'Текстовые каналы' });
 
       await textGroup.getByPlaceholder('Название канала...').fill('  анонсы ');
@@ -120,9 +120,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Каналы');
-      const demo = guildNamed(server, DEMO);
-      const modal = settings(page);
+      const { demo, modal } = await openSettings(page, server, 'Каналы');
       await modal.getByPlaceholder('Название новой категории...').fill('Архив');
       await modal.getByRole('button', { name: '+ Категория' }).click();
       await expect(modal.getByRole('region', { name: 'Архив' })).toBeVisible();
@@ -148,12 +146,11 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Каналы');
+      const { demo } = await openSettings(page, server, 'Каналы');
       const general = channelNamed(server, DEMO, 'общий');
-      const demo = guildNamed(server, DEMO);
       const everyone = [...server.ctx.state.roles.values()].find((r) => r.guild_id === demo.id && r.is_default);
       const mira = userNamed(server, MIRA);
-      const modal = settings(page);
+      const modal = guildSettings(page);
       const row = modal.locator('.hv-gs-channel-row').filter({ hasText: 'общий' });
       await row.hover();
       await row.getByRole('button', { name: 'Настройки' }).click();
@@ -195,8 +192,7 @@ test.describe('guild settings tabs', () => {
 
   test.describe('roles', () => {
     test('a saved mask is the sum of the ticked bits', async ({ page, server }) => {
-      await openSettings(page, server, 'Роли');
-      const modal = settings(page);
+      const { modal } = await openSettings(page, server, 'Роли');
       await modal.getByRole('list', { name: 'Список ролей' }).getByText('Ветеран').click();
       const editor = modal.getByRole('region', { name: 'Роль Ветеран' });
       // Ветеран holds 1, 2, 128, 256 and 512.
@@ -216,8 +212,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Роли');
-      const demo = guildNamed(server, DEMO);
+      const { demo } = await openSettings(page, server, 'Роли');
       const reorderPath = `/roles/guild/${demo.id}/reorder`;
       const handle = (name: string) => roleHandle(page, name);
       await expect(roleOrder(page)).toHaveText(['@everyone', 'Ветеран', 'Модератор', 'Администратор']);
@@ -257,7 +252,7 @@ test.describe('guild settings tabs', () => {
 
       server.ctx.faults.add({ method: 'POST', path: reorderPath, mode: 'status', status: 403, times: 1 });
       await keyboardMove(page, 'Ветеран', 'ArrowUp');
-      await expect(settings(page).getByText('Ошибка сохранения порядка')).toBeVisible();
+      await expect(guildSettings(page).getByText('Ошибка сохранения порядка')).toBeVisible();
       await expect(roleOrder(page)).toHaveText(['Администратор', '@everyone', 'Модератор', 'Ветеран']);
     });
   });
@@ -281,8 +276,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Участники');
-      const demo = guildNamed(server, DEMO);
+      const { demo } = await openSettings(page, server, 'Участники');
       const oleg = userNamed(server, OLEG);
       const before = demo.invite_code;
       await expect(memberRow(page, 'demo#0001').getByRole('button', { name: 'Кикнуть' })).toHaveCount(0);
@@ -299,7 +293,7 @@ test.describe('guild settings tabs', () => {
 
       // The gateway brings the new code to the store, and the invite tab shows it.
       await switchTab(page, 'Приглашение');
-      await expect(settings(page).getByText(`Код: ${demo.invite_code}`)).toBeVisible();
+      await expect(guildSettings(page).getByText(`Код: ${demo.invite_code}`)).toBeVisible();
 
       await switchTab(page, 'Чёрный список');
       const banned = memberRow(page, 'oleg#0077');
@@ -310,10 +304,9 @@ test.describe('guild settings tabs', () => {
     });
 
     test('with the static link on, a kick keeps the code', async ({ page, server }) => {
-      await openSettings(page, server, 'Приглашение');
-      const demo = guildNamed(server, DEMO);
+      const { demo } = await openSettings(page, server, 'Приглашение');
       const before = demo.invite_code;
-      await settings(page).getByRole('checkbox', { name: 'Статичная ссылка' }).check();
+      await guildSettings(page).getByRole('checkbox', { name: 'Статичная ссылка' }).check();
       await expect.poll(() => demo.static_invite).toBe(true);
       await switchTab(page, 'Участники');
       const row = memberRow(page, 'nina#1234');
@@ -329,9 +322,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Приглашение');
-      const demo = guildNamed(server, DEMO);
-      const modal = settings(page);
+      const { demo, modal } = await openSettings(page, server, 'Приглашение');
       const origin = new URL(page.url()).origin;
       await expect(modal.getByTestId('invite-link')).toHaveText(`${origin}/join/${demo.invite_code}`);
 
@@ -368,8 +359,7 @@ test.describe('guild settings tabs', () => {
     });
 
     test('a failed static-link switch returns the box and explains why', async ({ page, server }) => {
-      await openSettings(page, server, 'Приглашение');
-      const demo = guildNamed(server, DEMO);
+      const { demo } = await openSettings(page, server, 'Приглашение');
       server.ctx.faults.add({
         method: 'PATCH',
         path: `/servers/${demo.id}/invite-settings`,
@@ -377,7 +367,7 @@ test.describe('guild settings tabs', () => {
         status: 500,
         times: 1,
       });
-      const box = settings(page).getByRole('checkbox', { name: 'Статичная ссылка' });
+      const box = guildSettings(page).getByRole('checkbox', { name: 'Статичная ссылка' });
       await box.click();
       await expect(box).not.toBeChecked();
       await expect.poll(() => toastTexts(page)).toContain('Не удалось сохранить настройку статической ссылки');
@@ -390,8 +380,7 @@ test.describe('guild settings tabs', () => {
       page,
       server,
     }) => {
-      await openSettings(page, server, 'Опасная зона');
-      const modal = settings(page);
+      const { modal } = await openSettings(page, server, 'Опасная зона');
       await modal.getByRole('button', { name: 'Удалить сервер' }).click();
       const field = modal.getByPlaceholder(DEMO);
       const button = modal.getByRole('button', { name: 'Удалить навсегда' });

@@ -25,15 +25,26 @@ export async function signInStored(page: Page, server: FakeBackend, email = DEMO
   await expect.poll(() => callCount(server, 'GET /servers')).toBe(2);
   // Guild events reach the page only once the socket has subscribed each of the user's guilds.
   const guildIds = server.ctx.state.members.filter((m) => m.user_id === user.id).map((m) => m.guild_id);
-  const subscribed = () =>
-    new Set(
-      server.ctx.log
-        .all()
-        .filter((e) => e.kind === 'ws' && e.path === 'SUBSCRIBE_GUILD')
-        .map((e) => (e.body as { guild_id?: number }).guild_id),
-    );
-  await expect.poll(() => guildIds.every((id) => subscribed().has(id))).toBe(true);
+  await expect.poll(() => guildIds.every((id) => subscribedGuild(server, id))).toBe(true);
   return user;
+}
+
+/** Whether the page's socket has sent SUBSCRIBE_GUILD for the guild. */
+export const subscribedGuild = (server: FakeBackend, guildId: number | undefined) =>
+  server.ctx.log
+    .all()
+    .some(
+      (e) => e.kind === 'ws' && e.path === 'SUBSCRIBE_GUILD' && (e.body as { guild_id?: number })?.guild_id === guildId,
+    );
+
+/** The settings dialog of a guild. */
+export const guildSettings = (page: Page) => page.getByRole('dialog', { name: 'Настройки сервера' });
+
+/** Signs the owner in and opens the demo guild's settings from the sidebar header. */
+export async function openDemoGuildSettings(page: Page, server: FakeBackend) {
+  await signInStored(page, server);
+  await openGuild(page, 'Демо-сервер');
+  await sidebar(page).getByRole('button', { name: 'Настройки сервера' }).click();
 }
 
 export function guildNamed(server: FakeBackend, name: string) {

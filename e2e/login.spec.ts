@@ -1,9 +1,7 @@
 import type { FaultInput } from '../fakeBackend/faults';
-import { DEMO_EMAIL } from '../fakeBackend/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../fakeBackend/seed';
 import { expect, test } from './fixtures';
-import { apiCalls, inlineAlert, termsAlreadyAccepted, toastTexts } from './frameSteps';
-
-const DEMO_PASSWORD = 'demo-password';
+import { apiCalls, fillLoginForm, inlineAlert, termsAlreadyAccepted, toastTexts } from './frameSteps';
 
 test.beforeEach(async ({ page }) => {
   await termsAlreadyAccepted(page);
@@ -12,11 +10,6 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByText('Рады видеть вас снова!')).toBeVisible();
   await page.getByRole('button', { name: 'Войти по email и паролю' }).click();
 });
-
-const fillForm = async (page: import('@playwright/test').Page, email: string, password: string) => {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-};
 
 // No use count: Chromium re-sends a request whose reused connection was reset, so a rule stays
 // until the step removes it.
@@ -79,7 +72,7 @@ test('each login failure shows its text inline and as an error toast, and an edi
   for (const failure of failures) {
     await test.step(failure.name, async () => {
       const rule = failure.fault ? server.ctx.faults.add(failure.fault) : null;
-      await fillForm(page, DEMO_EMAIL, failure.password);
+      await fillLoginForm(page, DEMO_EMAIL, failure.password);
       await page.getByRole('button', { name: 'Войти' }).click();
       await expect(inlineAlert(page)).toHaveText(`✕${failure.text}`);
       await expect(page.locator('.hv-toast-error').last()).toHaveText(`✕${failure.text}✕`);
@@ -96,7 +89,7 @@ test('each login failure shows its text inline and as an error toast, and an edi
 test('Enter while the sign-in runs sends no second request, then the shell opens', async ({ page, server }) => {
   server.ctx.faults.add(loginFault({ mode: 'delay', delayMs: 800, times: 1 }));
   // Sent exactly as typed: the page trims nothing.
-  await fillForm(page, ` ${DEMO_EMAIL} `, DEMO_PASSWORD);
+  await fillLoginForm(page, ` ${DEMO_EMAIL} `, DEMO_PASSWORD);
   const password = page.getByLabel('Пароль', { exact: true });
   await password.press('Enter');
   await expect(page.getByRole('button', { name: 'Вход…' })).toBeDisabled();

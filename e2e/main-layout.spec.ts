@@ -1,6 +1,6 @@
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../fakeBackend/seed';
 import { expect, test } from './fixtures';
-import { apiCalls, gatewayOps, termsAlreadyAccepted } from './frameSteps';
+import { apiCalls, fillLoginForm, gatewayOps, termsAlreadyAccepted } from './frameSteps';
 import {
   callAs,
   callCount,
@@ -30,19 +30,19 @@ test('signing in loads the user data, and the first gateway connection repeats a
   await termsAlreadyAccepted(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти по email и паролю' }).click();
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Пароль', { exact: true }).fill(DEMO_PASSWORD);
+  await fillLoginForm(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
 
   await expect(rail(page)).toBeVisible();
   const expected = [...STARTUP, ...STARTUP.filter((c) => c !== 'GET /friends')].sort();
-  await expect
-    .poll(() =>
-      apiCalls(server)
-        .filter((c) => STARTUP.includes(c))
-        .sort(),
-    )
-    .toEqual(expected);
+  // The friends page (the starting view) loads its own friends list, always together with the
+  // requests; every other "GET /friends" is the layout's.
+  const layoutCalls = () => {
+    const calls = apiCalls(server);
+    let pageLoads = calls.filter((c) => c === 'GET /friends/requests').length;
+    return calls.filter((c) => STARTUP.includes(c) && !(c === 'GET /friends' && pageLoads-- > 0)).sort();
+  };
+  await expect.poll(layoutCalls).toEqual(expected);
   expect(gatewayOps(server)).toContain('IDENTIFY');
 
   // The guilds the demo account is in, in server order; the mention in "общий" shows on its guild.

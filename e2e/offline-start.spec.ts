@@ -2,18 +2,19 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../fakeBackend/seed';
 import type { FakeBackend } from '../fakeBackend/server';
 import { expect, seedStoredSession, test } from './fixtures';
-import { apiCalls, gatewayOps, termsAlreadyAccepted } from './frameSteps';
+import { apiCalls, gatewayOps, openSignedInShell, termsAlreadyAccepted } from './frameSteps';
 
 const UNAVAILABLE = 'Сервер недоступен — сохранённый сеанс сохранён';
 
-/** Signs in once online (which caches the user), then switches the API off; the page stays served. */
+/**
+ * Signs in once online (which caches the user), then switches the API off and leaves the page, so
+ * nothing of the first visit (its gateway reconnecting, say) reaches the log; the page stays served.
+ */
 async function signedInThenOffline(page: Page, server: FakeBackend) {
-  await termsAlreadyAccepted(page);
-  const user = await seedStoredSession(page, server, DEMO_EMAIL);
-  await page.goto('/');
-  await expect(page.locator('.hv-shell')).toBeVisible();
+  const user = await openSignedInShell(page, server);
   await expect.poll(() => gatewayOps(server)).toContain('IDENTIFY');
   const rule = server.ctx.faults.add({ path: '*', mode: 'refuse' });
+  await page.goto('about:blank');
   server.ctx.gateway.dropAll();
   server.ctx.log.clear();
   return { user, apiBack: () => server.ctx.faults.remove(rule) };
@@ -28,7 +29,7 @@ test('offline start shows the cached user and the banner at once; "online" resto
   server,
 }) => {
   const { user, apiBack } = await signedInThenOffline(page, server);
-  await page.reload();
+  await page.goto('/');
 
   await expect(banner(page)).toContainText(UNAVAILABLE);
   await expect(ownRailButton(page, user.username)).toBeVisible();
@@ -52,7 +53,7 @@ test('offline start shows the cached user and the banner at once; "online" resto
 test('offline start retries the restore every 15 s on a controlled clock', async ({ page, server }) => {
   const { user, apiBack } = await signedInThenOffline(page, server);
   await page.clock.install();
-  await page.reload();
+  await page.goto('/');
 
   await expect(banner(page)).toContainText(UNAVAILABLE);
   await expect(ownRailButton(page, user.username)).toBeVisible();

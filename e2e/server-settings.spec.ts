@@ -1,20 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { FakeBackend } from '../fakeBackend/server';
 import { expect, httpLog, test } from './fixtures';
-import { callAs, guildNamed, openGuild, sidebar, signInStored } from './guildSteps';
+import { callAs, guildNamed, guildSettings, openDemoGuildSettings, sidebar } from './guildSteps';
 
 // The owner's guild settings: the frame's Escape handling, the overview form as the server
 // receives it, the icon upload through the crop dialog, and the rights the server enforces.
 
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Настройки сервера' });
 const crop = (page: Page) => page.getByRole('dialog', { name: 'Подгони картинку' });
 
 async function openSettings(page: Page, server: FakeBackend) {
-  await signInStored(page, server);
-  await openGuild(page, 'Демо-сервер');
-  await sidebar(page).getByRole('button', { name: 'Настройки сервера' }).click();
-  await expect(settings(page)).toBeVisible();
-  await expect(settings(page).getByRole('heading', { name: 'Обзор сервера' })).toBeVisible();
+  await openDemoGuildSettings(page, server);
+  await expect(guildSettings(page)).toBeVisible();
+  await expect(guildSettings(page).getByRole('heading', { name: 'Обзор сервера' })).toBeVisible();
 }
 
 /** A 1000 by 500 PNG drawn by the page itself: red, green and blue bands of 250, 500 and 250 px. */
@@ -58,7 +55,7 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
 }
 
 async function chooseIcon(page: Page) {
-  await settings(page)
+  await guildSettings(page)
     .getByTestId('server-icon-input')
     .setInputFiles({
       name: 'holiday.png',
@@ -72,16 +69,16 @@ async function chooseIcon(page: Page) {
 test('the overview save sends its four fields and the change reaches the sidebar', async ({ page, server }) => {
   await openSettings(page, server);
   const guild = guildNamed(server, 'Демо-сервер');
-  await settings(page).getByLabel('Название сервера').fill('Демо-сервер 2');
-  await settings(page).getByTitle('Cyan').click();
-  await settings(page).getByRole('button', { name: 'Сохранить изменения' }).click();
-  await expect(settings(page).getByRole('status')).toHaveText('✓Сохранено!');
+  await guildSettings(page).getByLabel('Название сервера').fill('Демо-сервер 2');
+  await guildSettings(page).getByTitle('Cyan').click();
+  await guildSettings(page).getByRole('button', { name: 'Сохранить изменения' }).click();
+  await expect(guildSettings(page).getByRole('status')).toHaveText('✓Сохранено!');
 
   const patches = httpLog(server).filter((e) => e.method === 'PATCH' && e.path === `/servers/${guild.id}`);
   expect(patches.map((e) => e.body)).toEqual([
     { name: 'Демо-сервер 2', description: 'Сервер для знакомства с Halvik', is_public: true, accent_color: 'cyan' },
   ]);
-  await expect(settings(page).getByRole('button', { name: 'Сохранить изменения' })).toHaveCount(0);
+  await expect(guildSettings(page).getByRole('button', { name: 'Сохранить изменения' })).toHaveCount(0);
   await expect(sidebar(page).locator('.hv-guild-header-name')).toHaveText('Демо-сервер 2');
 });
 
@@ -93,7 +90,7 @@ test('a 1000 by 500 PNG goes through the square crop and is uploaded as a 512 by
   const guild = guildNamed(server, 'Демо-сервер');
   await chooseIcon(page);
   await crop(page).getByRole('button', { name: 'Применить' }).click();
-  await expect(settings(page).getByRole('status')).toHaveText('✓Аватар обновлён!');
+  await expect(guildSettings(page).getByRole('status')).toHaveText('✓Аватар обновлён!');
 
   const upload = httpLog(server).find((e) => e.method === 'POST' && e.path === `/servers/${guild.id}/avatar`);
   expect(upload?.body).toMatchObject({ file: { filename: 'holiday.jpg', type: 'image/jpeg' } });
@@ -101,7 +98,7 @@ test('a 1000 by 500 PNG goes through the square crop and is uploaded as a 512 by
   const stored = server.ctx.state.uploads.get(iconUrl);
   expect(stored?.mime).toBe('image/jpeg');
   expect(jpegSize(stored?.bytes ?? new Uint8Array())).toEqual({ width: 512, height: 512 });
-  await expect(settings(page).getByTitle('Загрузить аватар сервера').locator('img')).toHaveAttribute(
+  await expect(guildSettings(page).getByTitle('Загрузить аватар сервера').locator('img')).toHaveAttribute(
     'src',
     new RegExp(`${iconUrl.replace(/[.]/g, '\\.')}$`),
   );
@@ -121,12 +118,12 @@ test('a 413 shows its detail, and one without a detail shows the size text', asy
   });
   await chooseIcon(page);
   await crop(page).getByRole('button', { name: 'Применить' }).click();
-  await expect(settings(page).getByRole('alert')).toHaveText('✗Иконка весит слишком много');
+  await expect(guildSettings(page).getByRole('alert')).toHaveText('✗Иконка весит слишком много');
 
   server.ctx.faults.add({ method: 'POST', path, mode: 'status', status: 413, times: 1 });
   await chooseIcon(page);
   await crop(page).getByRole('button', { name: 'Применить' }).click();
-  await expect(settings(page).getByRole('alert')).toHaveText('✗Файл слишком большой (макс. 8 МБ)');
+  await expect(guildSettings(page).getByRole('alert')).toHaveText('✗Файл слишком большой (макс. 8 МБ)');
   expect(server.ctx.state.guilds.get(guild.id)?.icon_url).toBeNull();
 });
 
@@ -135,11 +132,11 @@ test('Escape in the crop dialog closes only it; Escape in a field closes the set
   await chooseIcon(page);
   await page.keyboard.press('Escape');
   await expect(crop(page)).toHaveCount(0);
-  await expect(settings(page)).toBeVisible();
+  await expect(guildSettings(page)).toBeVisible();
 
-  await settings(page).getByLabel('Название сервера').focus();
+  await guildSettings(page).getByLabel('Название сервера').focus();
   await page.keyboard.press('Escape');
-  await expect(settings(page)).toHaveCount(0);
+  await expect(guildSettings(page)).toHaveCount(0);
 });
 
 test('a member without the rights gets 403 for every settings write', async ({ server }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { pauseClock, termsAlreadyAccepted, toastTexts } from './frameSteps';
+import { fillLoginForm, pauseClock, termsAlreadyAccepted, toastTexts } from './frameSteps';
 
 test.beforeEach(async ({ page }) => {
   await termsAlreadyAccepted(page);
@@ -19,8 +19,7 @@ test('a fifth toast drops the oldest at once; error toasts stay 6 s', async ({ p
   ];
   for (const [index, failure] of failures.entries()) {
     server.ctx.faults.add({ method: 'POST', path: '/auth/login', mode: 'status', ...failure, times: 1 });
-    await page.getByLabel('Email').fill(`user${index}@halvik.test`);
-    await page.getByLabel('Пароль', { exact: true }).fill('password');
+    await fillLoginForm(page, `user${index}@halvik.test`, 'password');
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(page.locator('.hv-toast').last()).toContainText(failure.text);
   }

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { memberLeft, messageCreated } from './events';
-import { addMember, createUser, seedTime } from './seed';
+import { addMember, addSeedMessage, createUser } from './seed';
 import { type FakeBackend, startFakeBackend } from './server';
 import { nextId, type UserRecord } from './state';
 
@@ -25,6 +25,10 @@ const state = () => backend.ctx.state;
 const user = (name: string) => [...state().users.values()].find((u) => u.username === name) as UserRecord;
 const guild = () => [...state().guilds.values()][0];
 const channel = (name: string) => [...state().channels.values()].find((c) => c.name === name)!;
+
+/** Takes the right to view the channel from one user. */
+const hideChannelFrom = (channelId: number, userId: number) =>
+  state().overwrites.push({ channel_id: channelId, target_type: 'user', target_id: userId, allow: 0, deny: 1 });
 
 interface Client {
   ws: WebSocket;
@@ -148,14 +152,7 @@ describe('presence', () => {
 describe('typing and voice flags', () => {
   it('fans TYPING_START out to the other subscribers who can see the channel', async () => {
     const general = channel('общий');
-    // oleg loses the right to view the channel.
-    state().overwrites.push({
-      channel_id: general.id,
-      target_type: 'user',
-      target_id: user('oleg').id,
-      allow: 0,
-      deny: 1,
-    });
+    hideChannelFrom(general.id, user('oleg').id);
     const demo = await connect(user('demo'));
     const mira = await connect(user('Мира'));
     const oleg = await connect(user('oleg'));
@@ -219,34 +216,15 @@ describe('typing and voice flags', () => {
 describe('REST announcements', () => {
   it('sends a new message only to subscribers who can view its channel, the author included', async () => {
     const news = channel('новости');
-    state().overwrites.push({
-      channel_id: news.id,
-      target_type: 'user',
-      target_id: user('oleg').id,
-      allow: 0,
-      deny: 1,
-    });
+    hideChannelFrom(news.id, user('oleg').id);
     const demo = await connect(user('demo'));
     const oleg = await connect(user('oleg'));
-    const id = nextId(state());
-    const record = {
-      id,
-      channel_id: news.id,
-      guild_id: guild().id,
-      author_id: user('demo').id,
-      content: 'привет',
-      created_at: seedTime(5),
-      edited_at: null,
-      pinned_at: null,
-      pinned_by_id: null,
-      reply_to_id: null,
-      attachments: [],
-      reactions: [],
-      game_invite: null,
-    };
-    state().messages.set(id, record);
+    const record = addSeedMessage(state(), news.id, user('demo').id, 'привет', 5);
     messageCreated(backend.ctx, record);
-    expect(await demo.next('MESSAGE_CREATE')).toMatchObject({ id, author: { id: user('demo').id, username: 'demo' } });
+    expect(await demo.next('MESSAGE_CREATE')).toMatchObject({
+      id: record.id,
+      author: { id: user('demo').id, username: 'demo' },
+    });
     await flush(oleg);
     expect(oleg.ops()).not.toContain('MESSAGE_CREATE');
   });

@@ -1,11 +1,24 @@
 // `npm run build:desktop`: bundles the main process and the page-side script into dist/shell/.
-// Electron is left external: the host supplies it at run time. Release builds pass their update
-// and game-server settings as --define switches (see shell/updateSettings.ts, shell/settings.ts).
+// Electron is left external: the host supplies it at run time. A release build gives its update
+// and game-server settings in the environment (see shell/updateSettings.ts, shell/settings.ts):
+// HALVIK_UPDATE_CHECK_URLS and HALVIK_AIM_GAME_SERVER_HOSTS as JSON lists, HALVIK_UPDATE_PUBKEY_PEM
+// as the PEM text.
 import path from 'node:path';
 import { build } from 'esbuild';
 import { root } from './lib.mjs';
 
+const define = {};
+for (const [variable, name, parse] of [
+  ['HALVIK_UPDATE_CHECK_URLS', '__HALVIK_UPDATE_CHECK_URLS__', JSON.parse],
+  ['HALVIK_AIM_GAME_SERVER_HOSTS', '__HALVIK_AIM_GAME_SERVER_HOSTS__', JSON.parse],
+  ['HALVIK_UPDATE_PUBKEY_PEM', '__HALVIK_UPDATE_PUBKEY_PEM__', (text) => text],
+]) {
+  const value = process.env[variable];
+  if (value) define[name] = JSON.stringify(parse(value));
+}
+
 const common = {
+  define,
   bundle: true,
   platform: 'node',
   format: 'cjs',

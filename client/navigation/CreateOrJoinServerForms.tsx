@@ -30,7 +30,7 @@ export function ChoiceCard({ icon, colour, title, description, onClick }: Choice
       </span>
       <span className="hv-coj-choice-text">
         <span className="hv-coj-choice-title">{title}</span>
-        <span className="hv-coj-choice-description">{description}</span>
+        <span className="hv-card-subtitle">{description}</span>
       </span>
       <span className="hv-coj-choice-chevron" aria-hidden="true">
         ›

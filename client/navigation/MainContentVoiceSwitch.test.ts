@@ -20,6 +20,14 @@ function fakeConnection(steps: string[]): VoiceConnection {
   };
 }
 
+type SwitchOptions = Parameters<typeof useSwitchVoiceChannel>[0];
+
+/** The hook for switching the demo user into "Игры" of the guild "Демо", with `change` over that. */
+const renderSwitch = (connection: VoiceConnection | null, change: Partial<SwitchOptions> = {}) =>
+  renderHook(() =>
+    useSwitchVoiceChannel({ connection, selected: target, guildId: 1, guildName: 'Демо', user, ...change }),
+  );
+
 const toasts = () => useToastStore.getState().toasts.map((t) => t.message);
 const occupants = (channelId: number) =>
   (useVoiceStore.getState().voiceStates[String(channelId)] ?? []).map((m) => m.user_id);
@@ -34,10 +42,7 @@ describe('switchVoiceChannel', () => {
     useVoiceStore.setState({ connectedChannelId: 20, connectedGuildId: 1 });
     useVoiceStore.getState().updateVoiceState('20', '7', 'demo', 'join');
     const steps: string[] = [];
-    const connection = fakeConnection(steps);
-    const { result } = renderHook(() =>
-      useSwitchVoiceChannel({ connection, selected: target, guildId: 1, guildName: 'Демо', user }),
-    );
+    const { result } = renderSwitch(fakeConnection(steps));
     await act(() => result.current.switchVoiceChannel());
 
     expect(steps).toEqual(['disconnect', 'connect [21,"7","demo",1]']);
@@ -61,16 +66,7 @@ describe('switchVoiceChannel', () => {
     ['no signed-in user', { user: null }],
   ])('does nothing with %s', async (_, change) => {
     const steps: string[] = [];
-    const { result } = renderHook(() =>
-      useSwitchVoiceChannel({
-        connection: fakeConnection(steps),
-        selected: target,
-        guildId: 1,
-        guildName: 'Демо',
-        user,
-        ...change,
-      }),
-    );
+    const { result } = renderSwitch(fakeConnection(steps), change);
     await act(() => result.current.switchVoiceChannel());
     expect(steps).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -79,9 +75,7 @@ describe('switchVoiceChannel', () => {
   it('ignores a second press while a switch runs', async () => {
     const release = deferred<void>();
     const connection: VoiceConnection = { disconnect: vi.fn(() => release.promise), connect: vi.fn(async () => {}) };
-    const { result } = renderHook(() =>
-      useSwitchVoiceChannel({ connection, selected: target, guildId: 1, guildName: null, user }),
-    );
+    const { result } = renderSwitch(connection, { guildName: null });
     let first: Promise<void> = Promise.resolve();
     act(() => {
       first = result.current.switchVoiceChannel();
@@ -100,9 +94,7 @@ describe('switchVoiceChannel', () => {
     ['a failed disconnect', { disconnect: async () => Promise.reject(new Error('stuck')), connect: async () => {} }],
     ['no voice engine', null],
   ])('reports %s with one toast and clears the flag', async (_, connection) => {
-    const { result } = renderHook(() =>
-      useSwitchVoiceChannel({ connection, selected: target, guildId: 1, guildName: 'Демо', user }),
-    );
+    const { result } = renderSwitch(connection);
     await act(() => result.current.switchVoiceChannel());
     expect(toasts()).toEqual(['Не удалось перейти в канал']);
     expect(result.current.switching).toBe(false);
@@ -112,15 +104,7 @@ describe('switchVoiceChannel', () => {
     useVoiceStore.setState({ connectedChannelId: 21, connectedGuildId: 1 });
     useVoiceStore.getState().updateVoiceState('21', '7', 'demo', 'join');
     const steps: string[] = [];
-    const { result } = renderHook(() =>
-      useSwitchVoiceChannel({
-        connection: fakeConnection(steps),
-        selected: target,
-        guildId: 1,
-        guildName: 'Демо',
-        user,
-      }),
-    );
+    const { result } = renderSwitch(fakeConnection(steps));
     await act(() => result.current.switchVoiceChannel());
     expect(occupants(21)).toEqual(['7']);
   });

@@ -26,7 +26,7 @@ export function ServerDiscoveryModal({ onClose, onSelectGuild }: ServerDiscovery
             <h2 className="hv-dialog-title" id={titleId}>
               Найти серверы
             </h2>
-            <p className="hv-discovery-subtitle">Открой для себя публичные серверы</p>
+            <p className="hv-card-subtitle">Открой для себя публичные серверы</p>
           </div>
           <button type="button" className="hv-btn hv-btn-ghost hv-btn-icon" aria-label="Закрыть" onClick={onClose}>
             ✕

@@ -15,6 +15,7 @@ import {
   serverSettingsInputStyle,
 } from './ServerSettingsModalPrimitives';
 import { colourAtOpacity, serverAccentChoices, serverAccentCss } from './serverAccents';
+import './settings/settings.css';
 
 export const NAME_MAX = 100;
 export const DESCRIPTION_MAX = 500;
@@ -149,7 +150,7 @@ function OverviewForm({ guild, onUpdate }: { guild: Guild; onUpdate: ServerOverv
         />
         <div className="hv-ss-icon-text">
           <span className="hv-ss-icon-name">{edits.name || guild.name}</span>
-          <span className="hv-ss-hint">Иконка с неоновой окантовкой выбранного цвета</span>
+          <span className="hv-card-subtitle">Иконка с неоновой окантовкой выбранного цвета</span>
         </div>
       </div>
 
@@ -205,7 +206,7 @@ function OverviewForm({ guild, onUpdate }: { guild: Guild; onUpdate: ServerOverv
             );
           })}
         </div>
-        <p className="hv-ss-hint">
+        <p className="hv-card-subtitle">
           {edits.accent_color
             ? 'Этот цвет применяется к окантовке иконки сервера у всех участников.'
             : 'Не выбрано — используется цвет неона зрителя.'}
@@ -222,11 +223,11 @@ function OverviewForm({ guild, onUpdate }: { guild: Guild; onUpdate: ServerOverv
         >
           <span className="hv-ss-visibility-text">
             <span className="hv-ss-visibility-title">{edits.is_public ? 'Публичный сервер' : 'Приватный сервер'}</span>
-            <span className="hv-ss-hint">
+            <span className="hv-card-subtitle">
               {edits.is_public ? 'Виден в поиске, можно вступить по ссылке' : 'Только по приглашению'}
             </span>
           </span>
-          <span className={edits.is_public ? 'hv-ss-switch hv-ss-switch-on' : 'hv-ss-switch'} aria-hidden="true" />
+          <span className="hv-gs-switch" aria-hidden="true" />
         </button>
       </ServerSettingsField>
 
@@ -238,7 +239,7 @@ function OverviewForm({ guild, onUpdate }: { guild: Guild; onUpdate: ServerOverv
           <span className="hv-ss-preview-text">
             <span className="hv-ss-preview-name">{edits.name || 'Название сервера'}</span>
             {edits.description && <span className="hv-ss-preview-description">{edits.description}</span>}
-            <span className="hv-ss-hint">{edits.is_public ? '🌐 Публичный' : '🔒 Приватный'}</span>
+            <span className="hv-card-subtitle">{edits.is_public ? '🌐 Публичный' : '🔒 Приватный'}</span>
           </span>
         </div>
       </ServerSettingsField>

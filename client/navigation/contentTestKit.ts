@@ -27,18 +27,7 @@ export interface Reply {
 
 export type Responder = (request: SentRequest) => Reply | Promise<Reply>;
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { type Deferred, deferred } from '../testing/deferred';
 
 function settle(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse {
   if (reply.timeout) throw new AxiosError('timeout exceeded', 'ECONNABORTED', config);

@@ -45,14 +45,7 @@ export function fakeApi(handler: Handler = () => undefined) {
   };
 }
 
-/** A promise with its resolve at hand, for answers a test releases in its own order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { deferred } from '../testing/deferred';
 
 export const user = (fields: Partial<User> = {}): User => ({
   id: 1,

@@ -2,43 +2,60 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-// A page of its own for components that need a real browser (canvas, image decoding, computed
-// styles) before the application frame exists: harness.tsx bundled with esbuild and served
-// from a made-up origin through Playwright's routing, no server needed.
+// Test pages of their own for components that need a real browser (canvas, image decoding,
+// computed styles) before the application frame exists: each entry bundled with esbuild once per
+// worker and served from a made-up origin through Playwright's routing, no server needed.
 
 export const HARNESS_ORIGIN = 'http://harness.test';
+const NAVIGATION_ORIGIN = 'http://navigation-harness.test';
+
+interface HarnessPage {
+  /** The entry module, beside this file. */
+  entry: string;
+  origin: string;
+  /** The name the entry publishes on `window` once it has mounted. */
+  global: string;
+  /** Attributes of the page's <html> element. */
+  htmlAttributes?: string;
+}
 
 interface Bundle {
   js: string;
   css: string;
 }
 
-let bundle: Promise<Bundle> | null = null;
+const bundles = new Map<string, Promise<Bundle>>();
 
-function buildHarness(): Promise<Bundle> {
-  bundle ??= build({
-    entryPoints: [path.join(import.meta.dirname, 'harness.tsx')],
-    bundle: true,
-    write: false,
-    outdir: 'harness-out',
-    format: 'esm',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.css': 'css' },
-    logLevel: 'silent',
-    define: {
-      'process.env.NODE_ENV': '"development"',
-      'import.meta.env': JSON.stringify({ VITE_API_BASE_URL: `${HARNESS_ORIGIN}/api`, DEV: true, PROD: false }),
-    },
-  }).then((result) => {
-    const pick = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
-    return { js: pick('.js'), css: pick('.css') };
-  });
+function buildHarness({ entry, origin }: HarnessPage): Promise<Bundle> {
+  let bundle = bundles.get(entry);
+  if (!bundle) {
+    bundle = build({
+      entryPoints: [path.join(import.meta.dirname, entry)],
+      bundle: true,
+      write: false,
+      outdir: 'harness-out',
+      format: 'esm',
+      platform: 'browser',
+      target: 'chrome120',
+      jsx: 'automatic',
+      loader: { '.css': 'css' },
+      logLevel: 'silent',
+      define: {
+        'process.env.NODE_ENV': '"development"',
+        'import.meta.env': JSON.stringify({ VITE_API_BASE_URL: `${origin}/api`, DEV: true, PROD: false }),
+      },
+    }).then((result) => {
+      const pick = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+      return { js: pick('.js'), css: pick('.css') };
+    });
+    bundles.set(entry, bundle);
+  }
   return bundle;
 }
 
-const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8">
+const htmlOf = ({
+  htmlAttributes,
+}: HarnessPage) => `<!doctype html><html lang="ru"${htmlAttributes ? ` ${htmlAttributes}` : ''}><head><meta charset="utf-8">
 <link rel="stylesheet" href="/harness.css"></head>
 <body><div id="root"></div><script type="module" src="/harness.js"></script></body></html>`;
 
@@ -48,14 +65,14 @@ export interface HarnessRequest {
   body: unknown;
 }
 
-/** Opens the harness page; API calls are answered 204 (or by `api`) and recorded. */
-export async function openHarness(
-  page: Page,
-  api?: (request: HarnessRequest) => { status: number; body?: unknown } | undefined,
-): Promise<HarnessRequest[]> {
-  const { js, css } = await buildHarness();
+type HarnessApi = (request: HarnessRequest) => { status: number; body?: unknown } | undefined;
+
+/** Opens a harness page; API calls are answered 204 (or by `api`) and recorded. */
+async function serveHarness(page: Page, harness: HarnessPage, api?: HarnessApi): Promise<HarnessRequest[]> {
+  const { js, css } = await buildHarness(harness);
+  const html = htmlOf(harness);
   const requests: HarnessRequest[] = [];
-  await page.route(`${HARNESS_ORIGIN}/**`, async (route) => {
+  await page.route(`${harness.origin}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) {
@@ -73,7 +90,22 @@ export async function openHarness(
     if (url.pathname === '/harness.css') return route.fulfill({ contentType: 'text/css', body: css });
     return route.fulfill({ contentType: 'text/html', body: html });
   });
-  await page.goto(`${HARNESS_ORIGIN}/`);
-  await page.waitForFunction(() => 'harness' in window);
+  await page.goto(`${harness.origin}/`);
+  await page.waitForFunction((name) => name in window, harness.global);
   return requests;
+}
+
+/** The core primitives' page (`harness.tsx`, `window.harness`). */
+export function openHarness(page: Page, api?: HarnessApi): Promise<HarnessRequest[]> {
+  return serveHarness(page, { entry: 'harness.tsx', origin: HARNESS_ORIGIN, global: 'harness' }, api);
+}
+
+/** The navigation pieces' page (`navigationHarness.tsx`, `window.navigationHarness`), dark theme, orange accent. */
+export async function openNavigationHarness(page: Page): Promise<void> {
+  await serveHarness(page, {
+    entry: 'navigationHarness.tsx',
+    origin: NAVIGATION_ORIGIN,
+    global: 'navigationHarness',
+    htmlAttributes: 'data-theme="dark" data-accent="orange"',
+  });
 }

@@ -5,16 +5,14 @@ import { itEnforcesRights, startGuildBackend } from './guildTestKit';
 const kit = startGuildBackend();
 
 function demoWorld() {
-  const guild = kit.guild('Демо-сервер');
-  const general = kit.channel(guild.id, 'общий');
+  const actors = kit.demoActors();
+  const general = kit.channel(actors.guildId, 'общий');
   return {
-    guildId: guild.id,
-    ownerId: kit.user('demo@halvik.test').id,
-    plainId: kit.user('oleg@halvik.test').id,
+    ...actors,
     channelId: general.id,
     categoryId: general.category_id as number,
-    roleId: kit.role(guild.id, 'Ветеран').id,
-    everyoneId: kit.everyone(guild.id).id,
+    roleId: kit.role(actors.guildId, 'Ветеран').id,
+    everyoneId: kit.everyone(actors.guildId).id,
     memberId: kit.user('nina@halvik.test').id,
   };
 }

@@ -63,6 +63,14 @@ export function startGuildBackend() {
       if (!role) throw new Error('no default role');
       return role;
     },
+    /** The demo guild with its owner (demo) and a plain member (oleg): the actors of `itEnforcesRights`. */
+    demoActors() {
+      return {
+        guildId: kit.guild('Демо-сервер').id,
+        ownerId: kit.user('demo@halvik.test').id,
+        plainId: kit.user('oleg@halvik.test').id,
+      };
+    },
     /** A new account that belongs to no guild. */
     stranger(username = 'stranger') {
       return createUser(kit.state, { email: `${username}-${nextId(kit.state)}@halvik.test`, username }, 'x');

@@ -6,11 +6,8 @@ import { itEnforcesRights, startGuildBackend } from './guildTestKit';
 const kit = startGuildBackend();
 
 function demoWorld() {
-  const guild = kit.guild('Демо-сервер');
   return {
-    guildId: guild.id,
-    ownerId: kit.user('demo@halvik.test').id,
-    plainId: kit.user('oleg@halvik.test').id,
+    ...kit.demoActors(),
     targetId: kit.user('nina@halvik.test').id,
     bannedId: kit.user('spam@halvik.test').id,
   };

@@ -5,15 +5,13 @@ import { itEnforcesRights, startGuildBackend } from './guildTestKit';
 const kit = startGuildBackend();
 
 function demoWorld() {
-  const guild = kit.guild('Демо-сервер');
+  const actors = kit.demoActors();
   return {
-    guildId: guild.id,
-    ownerId: kit.user('demo@halvik.test').id,
-    plainId: kit.user('oleg@halvik.test').id,
+    ...actors,
     targetId: kit.user('nina@halvik.test').id,
-    roleId: kit.role(guild.id, 'Ветеран').id,
-    everyoneId: kit.everyone(guild.id).id,
-    allRoleIds: guildRoleIds(guild.id),
+    roleId: kit.role(actors.guildId, 'Ветеран').id,
+    everyoneId: kit.everyone(actors.guildId).id,
+    allRoleIds: guildRoleIds(actors.guildId),
   };
 }
 

@@ -6,12 +6,10 @@ import { ICON_MAX_BYTES } from './servers';
 const kit = startGuildBackend();
 
 function demoWorld() {
-  const guild = kit.guild('Демо-сервер');
+  const actors = kit.demoActors();
   return {
-    guildId: guild.id,
-    ownerId: kit.user('demo@halvik.test').id,
-    plainId: kit.user('oleg@halvik.test').id,
-    categoryId: [...kit.state.categories.values()].find((c) => c.guild_id === guild.id)?.id ?? 0,
+    ...actors,
+    categoryId: [...kit.state.categories.values()].find((c) => c.guild_id === actors.guildId)?.id ?? 0,
   };
 }
 

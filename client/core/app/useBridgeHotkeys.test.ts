@@ -1,19 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import type { HotkeyState } from '../../../shell/bridgeContract';
+import { deferred } from '../../testing/deferred';
 import { useHotkeyStateStore } from '../stores/useHotkeyStateStore';
 import { installTestBridge } from './testBridge';
 import { useBridgeHotkeys } from './useBridgeHotkeys';
 
 const asked: HotkeyState = { bindings: { mute: 'Control+KeyM' }, status: 'ready' };
 const pushed: HotkeyState = { bindings: { mute: 'F8' }, status: 'paused' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 afterEach(() => {
   delete window.desktopBridge;

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGuild } from '../../../fakeBackend/seed';
-import { type FakeBackend, startFakeBackend } from '../../../fakeBackend/server';
+import type { FakeBackend } from '../../../fakeBackend/server';
 import { publicSelf } from '../../../fakeBackend/state';
+import { installServerPage } from '../../testing/serverPage';
 import { recordingSockets, settle, until } from './serverHarness';
 
 // The gateway client against the stand-in's real WebSocket. Time is faked for the client's
 // timers; socket I/O runs on real time and is awaited with `until`.
-const page = new Window({ url: 'http://localhost:3000/' });
-Object.assign(globalThis, {
-  window: page,
-  document: page.document,
-  XMLHttpRequest: page.XMLHttpRequest,
-  localStorage: page.localStorage,
-  sessionStorage: page.sessionStorage,
-  Event: page.Event,
-  CustomEvent: page.CustomEvent,
-});
+const server = installServerPage();
+const { page } = server;
 
 let backend: FakeBackend;
 let gateway: typeof import('./gatewayClient');
@@ -29,10 +21,7 @@ let holder: typeof import('../http/tokenHolder');
 let pts: typeof import('../stores/usePtsStore');
 
 beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, control: true });
-  vi.stubEnv('VITE_API_BASE_URL', backend.apiBaseUrl);
-  vi.stubEnv('VITE_GATEWAY_BASE_URL', backend.gatewayBaseUrl);
-  vi.resetModules();
+  backend = await server.start();
   gateway = await import('./gatewayClient');
   auth = await import('../session/useAuthStore');
   guilds = await import('../stores/useGuildStore');
@@ -43,11 +32,7 @@ beforeAll(async () => {
   createGuild(backend.ctx.state, demo().id, 'Второй сервер');
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend?.close();
-  await page.happyDOM.close();
-});
+afterAll(() => server.close());
 
 let client: ReturnType<typeof import('./gatewayClient').createGatewayClient> | null = null;
 let recorder: ReturnType<typeof recordingSockets>;

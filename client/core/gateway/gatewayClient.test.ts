@@ -25,6 +25,25 @@ function client(options: GatewayClientOptions = {}) {
 const status = () => useToastStore.getState().wsStatus;
 const latency = () => useVoiceStore.getState().wsLatency;
 
+/** A client started with "token-a" whose first socket has opened. */
+function openClient(options: GatewayClientOptions = {}) {
+  const gateway = client(options);
+  gateway.start('token-a');
+  const socket = FakeSocket.last();
+  socket.serverOpen();
+  return { gateway, socket };
+}
+
+/** The session's token changes: the client is stopped and started with the new one, whose socket opens. */
+function restartWith(gateway: ReturnType<typeof client>, next: string) {
+  token = next;
+  gateway.stop();
+  gateway.start(next);
+  const fresh = FakeSocket.last();
+  fresh.serverOpen();
+  return fresh;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.reset();
@@ -121,9 +140,7 @@ describe('backoff through the client', () => {
   });
 
   it('keeps wsStatus when a new socket opens within 2 s of the close', () => {
-    const gateway = client({ random: () => 0 });
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
+    openClient({ random: () => 0 });
     FakeSocket.last().finishClose();
     vi.advanceTimersByTime(1500);
     FakeSocket.last().serverOpen();
@@ -132,10 +149,7 @@ describe('backoff through the client', () => {
   });
 
   it('closes on a socket error, logs it and takes the backoff path', () => {
-    const gateway = client({ random: () => 0 });
-    gateway.start('token-a');
-    const socket = FakeSocket.last();
-    socket.serverOpen();
+    const { socket } = openClient({ random: () => 0 });
     socket.onerror?.();
     expect(console.warn).toHaveBeenCalledWith('[ws] socket error');
     expect(socket.closeCalls).toHaveLength(1);
@@ -145,9 +159,7 @@ describe('backoff through the client', () => {
   });
 
   it('never reconnects after stop', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
+    const { gateway } = openClient();
     gateway.stop();
     expect(FakeSocket.last().closeCalls).toEqual([{ code: 1000, reason: undefined }]);
     FakeSocket.last().finishClose();
@@ -158,10 +170,7 @@ describe('backoff through the client', () => {
 
 describe('keep-alive and latency', () => {
   it('pings 500 ms after opening and every 30 s, heartbeats every 30 s, and takes the latency from PONG', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    const socket = FakeSocket.last();
-    socket.serverOpen();
+    const { gateway, socket } = openClient();
     expect(socket.ops()).toEqual(['IDENTIFY']);
     vi.advanceTimersByTime(499);
     expect(socket.ops()).not.toContain('PING');
@@ -181,28 +190,19 @@ describe('keep-alive and latency', () => {
   });
 
   it('ignores a PONG for an id it never sent', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
-    FakeSocket.last().serverFrame({ op: 'PONG', d: { id: 'nope' } });
-    FakeSocket.last().serverFrame({ op: 'PONG', d: {} });
+    const { gateway, socket } = openClient();
+    socket.serverFrame({ op: 'PONG', d: { id: 'nope' } });
+    socket.serverFrame({ op: 'PONG', d: {} });
     expect(latency()).toBeNull();
     gateway.stop();
   });
 
   it('clears the pings and the latency only when the current socket closes', () => {
     token = 'token-a';
-    const gateway = client();
-    gateway.start('token-a');
-    const old = FakeSocket.last();
-    old.serverOpen();
+    const { gateway, socket: old } = openClient();
     vi.advanceTimersByTime(500);
 
-    token = 'token-b';
-    gateway.stop();
-    gateway.start('token-b');
-    const fresh = FakeSocket.last();
-    fresh.serverOpen();
+    const fresh = restartWith(gateway, 'token-b');
     vi.advanceTimersByTime(500);
     const ping = fresh.sent.find((f) => f.op === 'PING') as { d: { id: string } };
     clock += 7;
@@ -226,10 +226,7 @@ describe('keep-alive and latency', () => {
 
 describe('resume probe', () => {
   it('closes with 4002 when the probe gets no answer in 5 s, then reconnects', () => {
-    const gateway = client({ random: () => 0 });
-    gateway.start('token-a');
-    const socket = FakeSocket.last();
-    socket.serverOpen();
+    const { gateway, socket } = openClient({ random: () => 0 });
     document.dispatchEvent(new Event('visibilitychange'));
     const probe = socket.sent.at(-1) as { op: string; d: { id: string } };
     expect(probe.op).toBe('PING');
@@ -246,10 +243,7 @@ describe('resume probe', () => {
   });
 
   it('keeps the socket when the probe is answered, and a second visibility change restarts the probe', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    const socket = FakeSocket.last();
-    socket.serverOpen();
+    const { gateway, socket } = openClient();
     document.dispatchEvent(new Event('visibilitychange'));
     vi.advanceTimersByTime(3000);
     document.dispatchEvent(new Event('visibilitychange'));
@@ -262,10 +256,7 @@ describe('resume probe', () => {
   });
 
   it('stops listening to visibility once its socket closed', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    const socket = FakeSocket.last();
-    socket.serverOpen();
+    const { gateway, socket } = openClient();
     gateway.stop();
     socket.finishClose(1000);
     const sentBefore = socket.sent.length;
@@ -281,29 +272,16 @@ describe('superseded sockets and token changes', () => {
   });
 
   it('closes the old socket with 1000 and identifies the new one with the new token', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    const old = FakeSocket.last();
-    old.serverOpen();
-    token = 'token-b';
-    gateway.stop();
-    gateway.start('token-b');
-    const fresh = FakeSocket.last();
-    fresh.serverOpen();
+    const { gateway, socket: old } = openClient();
+    const fresh = restartWith(gateway, 'token-b');
     expect(old.closeCalls).toEqual([{ code: 1000, reason: undefined }]);
     expect(fresh.sent[0]).toEqual({ op: 'IDENTIFY', d: { token: 'token-b' } });
     gateway.stop();
   });
 
   it('a frame from a superseded socket changes nothing', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    const old = FakeSocket.last();
-    old.serverOpen();
-    token = 'token-b';
-    gateway.stop();
-    gateway.start('token-b');
-    FakeSocket.last().serverOpen();
+    const { gateway, socket: old } = openClient();
+    restartWith(gateway, 'token-b');
     const before = useMessageStore.getState();
     old.serverFrame(message(100));
     expect(useMessageStore.getState()).toBe(before);
@@ -313,12 +291,10 @@ describe('superseded sockets and token changes', () => {
   });
 
   it('drops frames of a socket whose token the session no longer holds, even before it is replaced', () => {
-    const gateway = client();
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
+    const { gateway, socket } = openClient();
     token = 'token-b';
     const before = useMessageStore.getState();
-    FakeSocket.last().serverFrame(message(7));
+    socket.serverFrame(message(7));
     expect(useMessageStore.getState()).toBe(before);
     gateway.stop();
   });
@@ -341,11 +317,9 @@ describe('frames', () => {
     ['a JSON number', '42', '[ws] dropped a frame that is not an object'],
     ['an object without op', '{"d": {}}', '[ws] dropped a frame without an operation'],
   ])('drops %s and logs it', (_name, raw, line) => {
-    const gateway = client();
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
+    const { gateway, socket } = openClient();
     const before = useMessageStore.getState();
-    FakeSocket.last().serverFrame(raw);
+    socket.serverFrame(raw);
     expect(console.warn).toHaveBeenCalledWith(line);
     expect(useMessageStore.getState()).toBe(before);
     gateway.stop();
@@ -353,10 +327,8 @@ describe('frames', () => {
 
   it('ignores unknown operations, including names of object properties', () => {
     const seen: string[] = [];
-    const gateway = client({ handlers: { KNOWN: () => seen.push('KNOWN') } });
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
-    for (const op of ['NOPE', 'constructor', 'toString', '__proto__', 'KNOWN']) FakeSocket.last().serverFrame({ op });
+    const { gateway, socket } = openClient({ handlers: { KNOWN: () => seen.push('KNOWN') } });
+    for (const op of ['NOPE', 'constructor', 'toString', '__proto__', 'KNOWN']) socket.serverFrame({ op });
     expect(seen).toEqual(['KNOWN']);
     gateway.stop();
   });
@@ -369,11 +341,9 @@ describe('frames', () => {
       },
       GOOD: (d) => seen.push(d),
     };
-    const gateway = client({ handlers });
-    gateway.start('token-a');
-    FakeSocket.last().serverOpen();
-    FakeSocket.last().serverFrame({ op: 'BAD', d: {} });
-    FakeSocket.last().serverFrame({ op: 'GOOD', d: 1 });
+    const { gateway, socket } = openClient({ handlers });
+    socket.serverFrame({ op: 'BAD', d: {} });
+    socket.serverFrame({ op: 'GOOD', d: 1 });
     expect(console.error).toHaveBeenCalledWith('[ws] handler failed:', 'BAD', 'boom');
     expect(seen).toEqual([1]);
     gateway.stop();

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeBackend, startFakeBackend } from '../../../fakeBackend/server';
+import type { FakeBackend } from '../../../fakeBackend/server';
 import { publicSelf, type UserRecord } from '../../../fakeBackend/state';
+import { installServerPage } from '../../testing/serverPage';
 import { recordingSockets, settle, until } from './serverHarness';
 
 // Every server event, pushed by the stand-in onto the page's real socket, and what it must do
 // to the stores or which page event it must raise. After each row a marker event is pushed on
 // the same socket; once the marker's page event is seen, every frame before it was handled.
-const page = new Window({ url: 'http://localhost:3000/' });
-Object.assign(globalThis, {
-  window: page,
-  document: page.document,
-  XMLHttpRequest: page.XMLHttpRequest,
-  localStorage: page.localStorage,
-  sessionStorage: page.sessionStorage,
-  Event: page.Event,
-  CustomEvent: page.CustomEvent,
-});
+const server = installServerPage();
+const { page } = server;
 
 let backend: FakeBackend;
 let m: Awaited<ReturnType<typeof load>>;
@@ -54,10 +46,7 @@ const channelsOf = () => [...backend.ctx.state.channels.values()].filter((c) => 
 const channelId = (name: string) => channelsOf().find((c) => c.name === name)!.id;
 
 beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, control: true });
-  vi.stubEnv('VITE_API_BASE_URL', backend.apiBaseUrl);
-  vi.stubEnv('VITE_GATEWAY_BASE_URL', backend.gatewayBaseUrl);
-  vi.resetModules();
+  backend = await server.start();
   m = await load();
   const { access_token } = backend.ctx.tokens.issue(demo().id);
   m.holder.setAccessToken(access_token);
@@ -73,10 +62,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   client?.stop();
-  vi.unstubAllEnvs();
   await settle();
-  await backend?.close();
-  await page.happyDOM.close();
+  await server.close();
 });
 
 // ---- page-side fixture ----

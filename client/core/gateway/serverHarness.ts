@@ -1,6 +1,6 @@
-// Shared set-up of the gateway's server tests: the page side runs on a happy-dom window inside a
-// Node test file (the stand-in backend needs Node's own Request class), talks to the stand-in over
-// real TCP, and records every frame the client sends on each socket.
+// Helpers of the gateway's server tests (page set-up: `client/testing/serverPage.ts`): a socket
+// factory on the test's happy-dom window that records every frame the client sends, and waits on
+// real time for the stand-in's I/O.
 
 import type { Window } from 'happy-dom';
 

@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import {
   ACCOUNT_CHANGED_TEXT,
   type AimRoomStartStatus,
   createAimRoomStarter,
   ROOMS_FULL_TEXT,
 } from './createAimRoomStarter';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const status = (patch: Partial<AimRoomStartStatus> = {}): AimRoomStartStatus => ({
   room: null,

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../../../fakeBackend/requestLog';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../fakeBackend/seed';
-import { type FakeBackend, startFakeBackend } from '../../../fakeBackend/server';
+import type { FakeBackend } from '../../../fakeBackend/server';
+import { installServerPage } from '../../testing/serverPage';
 
 // The session against the stand-in backend over real TCP: tokens, rotation and refusals are the
 // server's own, and the request log shows what went on the wire.
-//
-// The backend must see Node's own Request class: under the happy-dom environment its request
-// bodies arrive empty. So this file runs in Node, and the page side gets happy-dom's window,
-// storage and XMLHttpRequest (which enforces CORS as a browser does), installed before the client
-// modules load.
-const page = new Window({ url: 'http://localhost:3000/' });
-Object.assign(globalThis, {
-  window: page,
-  XMLHttpRequest: page.XMLHttpRequest,
-  localStorage: page.localStorage,
-  sessionStorage: page.sessionStorage,
-  Event: page.Event,
-});
+const server = installServerPage();
 
 let backend: FakeBackend;
 let http: typeof import('../http/apiClient');
@@ -28,21 +16,14 @@ let auth: typeof import('./useAuthStore');
 let cache: typeof import('./cachedUser');
 
 beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, control: true });
-  vi.stubEnv('VITE_API_BASE_URL', backend.apiBaseUrl);
-  vi.stubEnv('VITE_GATEWAY_BASE_URL', backend.gatewayBaseUrl);
-  vi.resetModules();
+  backend = await server.start();
   http = await import('../http/apiClient');
   holder = await import('../http/tokenHolder');
   auth = await import('./useAuthStore');
   cache = await import('./cachedUser');
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend?.close();
-  await page.happyDOM.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   backend.ctx.reset();

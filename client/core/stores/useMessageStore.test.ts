@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import type { Channel, Message, MessagePage, User } from '../api/types';
 import { useAuthStore } from '../session/useAuthStore';
 import { useChannelStore } from './useChannelStore';
@@ -22,12 +23,6 @@ const msg = (id: number, channel_id = 10, authorId = 2): Message =>
 const channel = (id: number): Channel =>
   ({ id, guild_id: 100, name: `c${id}`, type: 'text', category_id: null, position: id }) as Channel;
 const page = (messages: Message[], has_more = false): MessagePage => ({ messages, has_more });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const ids = (channelId: number) => (useMessageStore.getState().byChannel[channelId] ?? []).map((m) => m.id);
 

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import '../client/core/theme/base.css';
-import { ConnectedVoicePanel } from '../client/navigation/ConnectedVoicePanel';
-import { RailServerIcon } from '../client/navigation/RailServerIcon';
-import { guildGlowColour, serverAccentChoices } from '../client/navigation/serverAccents';
-import { useVoiceStore } from '../client/voice/useVoiceStore';
+import '../../client/core/theme/base.css';
+import { ConnectedVoicePanel } from '../../client/navigation/ConnectedVoicePanel';
+import { RailServerIcon } from '../../client/navigation/RailServerIcon';
+import { guildGlowColour, serverAccentChoices } from '../../client/navigation/serverAccents';
+import { useVoiceStore } from '../../client/voice/useVoiceStore';
 
 // A page of the navigation pieces that need the real browser's style engine: the rail's glow for
 // every accent and the voice panel's latency colours (the panel shows only while connected, which
