@@ -88,6 +88,8 @@ test('pages older history near the top: a full page keeps paging, a short one st
   await openConversation(page, 'Мира');
   await expect(bubble(page, 'строка 99')).toBeVisible();
   await expect(history(page).locator('[data-message-id]')).toHaveCount(50);
+  // A freshly opened conversation is held at the bottom for its first 350 ms; scroll up after.
+  await page.waitForTimeout(450);
 
   await scrollToTop(page);
   await expect(history(page).locator('[data-message-id]')).toHaveCount(100);

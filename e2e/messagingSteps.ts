@@ -27,6 +27,8 @@ export async function openChannel(page: Page, name = HISTORY_CHANNEL) {
   await openGuild(page, 'Демо-сервер');
   await channelRow(page, name).click();
   await expect(page.locator('.hv-message-scroll .msg-row').first()).toBeVisible();
+  // A freshly opened history is held at the bottom for its first 350 ms; the reader scrolls after.
+  await page.waitForTimeout(450);
 }
 
 export const rows = (page: Page) => page.locator('.hv-message-scroll .msg-row');

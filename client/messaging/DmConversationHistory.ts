@@ -4,11 +4,11 @@ import type { DmMessage } from '../core/api/types';
 import { useDmStore } from '../core/stores/useDmStore';
 import { heldDmMessages, signedInUserId } from './DmConversationActions';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
+import { STICK_RETRY_MS } from './useMessageListScroll';
 
 export const DM_PAGE_SIZE = 50;
 const NEAR_BOTTOM_PX = 40;
 const LOAD_OLDER_PX = 80;
-const STICK_RETRY_MS = [120, 350] as const;
 
 const EMPTY: readonly DmMessage[] = Object.freeze([]);
 
