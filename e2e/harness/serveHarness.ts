@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 
 export const HARNESS_ORIGIN = 'http://harness.test';
 const NAVIGATION_ORIGIN = 'http://navigation-harness.test';
+const HOTKEY_ORIGIN = 'http://hotkey-harness.test';
 
 interface HarnessPage {
   /** The entry module, beside this file. */
@@ -108,4 +109,9 @@ export async function openNavigationHarness(page: Page): Promise<void> {
     global: 'navigationHarness',
     htmlAttributes: 'data-theme="dark" data-accent="orange"',
   });
+}
+
+/** The page side of the global hotkeys (`hotkeyHarness.tsx`, `window.hotkeyHarness`); install the fake bridge first. */
+export async function openHotkeyHarness(page: Page): Promise<void> {
+  await serveHarness(page, { entry: 'hotkeyHarness.tsx', origin: HOTKEY_ORIGIN, global: 'hotkeyHarness' });
 }
