@@ -65,13 +65,4 @@ export function httpError(status: number, data: unknown = {}): AxiosError {
   return new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
 }
 
-/** A promise with its resolve and reject at hand, for answers a test releases in its own order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { type Deferred, deferred } from '../testing/deferred';

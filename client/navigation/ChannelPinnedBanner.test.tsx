@@ -4,8 +4,8 @@ import type { Guild, User } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useMessageStore } from '../core/stores/useMessageStore';
+import { installFakeApi } from '../testing/fakeApi';
 import { ChannelPinnedBanner, mayManagePins } from './ChannelPinnedBanner';
-import { installFakeApi } from './contentTestKit';
 
 // The strip's own unpin control comes with the message list; a stand-in exposes the action.
 vi.mock('./MainContentSlots', async (importOriginal) => ({

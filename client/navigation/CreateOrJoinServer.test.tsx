@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Guild } from '../core/api/types';
 import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
 import { useGuildStore } from '../core/stores/useGuildStore';
+import { deferred } from '../testing/deferred';
+import { installFakeApi, type Reply } from '../testing/fakeApi';
 import { CreateOrJoinServer } from './CreateOrJoinServer';
-import { deferred, installFakeApi, type Reply } from './contentTestKit';
 
 vi.mock('../core/gateway/sendGatewayMessage', () => ({ sendGatewayMessage: vi.fn() }));
 

@@ -5,8 +5,8 @@ import { useAuthStore } from '../core/session/useAuthStore';
 import { useChannelStore } from '../core/stores/useChannelStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useToastStore } from '../core/stores/useToastStore';
+import { installFakeApi } from '../testing/fakeApi';
 import { useVoiceStore } from '../voice/useVoiceStore';
-import { installFakeApi } from './contentTestKit';
 import { MainContent, type MainContentProps } from './MainContent';
 import { MEMBERS_PANEL_SWITCH_KEY } from './MainContentMembersSwitch';
 

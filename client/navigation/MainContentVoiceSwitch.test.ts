@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, User } from '../core/api/types';
 import { useToastStore } from '../core/stores/useToastStore';
+import { deferred } from '../testing/deferred';
 import { useVoiceStore } from '../voice/useVoiceStore';
-import { deferred } from './contentTestKit';
 import { useSwitchVoiceChannel, type VoiceConnection } from './MainContentVoiceSwitch';
 
 const target = { id: 21, guild_id: 1, name: 'Игры', type: 'voice', category_id: null, position: 1 } as Channel;

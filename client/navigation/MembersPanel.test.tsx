@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { GuildMember } from '../core/api/types';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useProfileCardStore } from '../core/stores/useProfileCardStore';
-import { type Deferred, deferred, installFakeApi, type Reply, type SentRequest } from './contentTestKit';
+import { type Deferred, deferred } from '../testing/deferred';
+import { installFakeApi, type Reply, type SentRequest } from '../testing/fakeApi';
 import { MembersPanel } from './MembersPanel';
 
 const api = installFakeApi();

@@ -4,7 +4,8 @@ import type { Guild } from '../core/api/types';
 import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useToastStore } from '../core/stores/useToastStore';
-import { deferred, installFakeApi, type Reply } from './contentTestKit';
+import { deferred } from '../testing/deferred';
+import { installFakeApi, type Reply } from '../testing/fakeApi';
 import { ServerDiscoveryModal } from './ServerDiscoveryModal';
 import type { PublicGuild } from './ServerDiscoveryModalJoin';
 

@@ -5,7 +5,8 @@ import { useAuthStore } from '../core/session/useAuthStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { ModalFrame } from '../core/ui/ModalFrame';
 import { overlayLevels } from '../core/ui/overlayStack';
-import { deferred, installFakeApi, type Reply } from './contentTestKit';
+import { deferred } from '../testing/deferred';
+import { installFakeApi, type Reply } from '../testing/fakeApi';
 import { ServerSettingsModal } from './ServerSettingsModal';
 import { ServerSettingsInput, ServerSettingsNotice } from './ServerSettingsModalPrimitives';
 

@@ -1,11 +1,11 @@
 // Test fixtures of this folder: a fake API behind the real HTTP client, and store records.
 
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Category, Channel, Guild, User, VoiceState } from '../core/api/types';
 import { apiClient } from '../core/http/apiClient';
 import { useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
 import { resetAccountStores } from '../core/session/resetStores';
 import { useAuthStore } from '../core/session/useAuthStore';
+import { recordRequest, settleReply } from '../testing/fakeApi';
 
 export interface FakeCall {
   method: string;
@@ -26,14 +26,11 @@ type Handler = (call: FakeCall) => FakeAnswer | undefined;
 export function fakeApi(handler: Handler = () => undefined) {
   const calls: FakeCall[] = [];
   const original = apiClient.defaults.adapter;
-  apiClient.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const call = { method: (config.method ?? 'get').toUpperCase(), path: config.url ?? '' };
+  apiClient.defaults.adapter = async (config) => {
+    const { method, wire } = recordRequest(config);
+    const call = { method, path: wire };
     calls.push(call);
-    const answer = (await handler(call)) ?? { status: 204 };
-    const status = answer.status ?? 200;
-    const response = { data: answer.data ?? null, status, statusText: '', headers: {}, config } as AxiosResponse;
-    if (status >= 400) throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-    return response;
+    return settleReply(config, (await handler(call)) ?? { status: 204 });
   };
   return {
     calls,

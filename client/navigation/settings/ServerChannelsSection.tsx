@@ -7,15 +7,12 @@ import { apiClient } from '../../core/http/apiClient';
 import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
-import {
-  ServerSettingsInput,
-  ServerSettingsNotice,
-  ServerSettingsSectionTitle,
-} from '../ServerSettingsModalPrimitives';
+import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
 import { ChannelPermissionsPanel } from './ChannelPermissionsPanel';
 import { ChannelSettingsRow } from './ChannelSettingsRow';
 import { reloadOpenGuildChannels } from './channelReload';
 import { NewChannelInput } from './NewChannelInput';
+import { NewNameRow } from './NewNameRow';
 import './settings.css';
 
 export interface ServerChannelsSectionProps {
@@ -236,26 +233,16 @@ export function ServerChannelsSection({ guildId }: ServerChannelsSectionProps) {
             {inputFor(null)}
           </div>
 
-          <div className="hv-gs-inline">
-            <div className="hv-gs-grow">
-              <ServerSettingsInput
-                placeholder="Название новой категории..."
-                value={newCategoryName}
-                onChange={(event) => setNewCategoryName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void createCategory();
-                }}
-              />
-            </div>
-            <button
-              type="button"
-              className="hv-btn hv-btn-secondary"
-              disabled={!newCategoryName.trim() || creatingCategory}
-              onClick={() => void createCategory()}
-            >
-              + Категория
-            </button>
-          </div>
+          <NewNameRow
+            placeholder="Название новой категории..."
+            value={newCategoryName}
+            onChange={setNewCategoryName}
+            onCreate={() => void createCategory()}
+            busy={creatingCategory}
+            buttonClassName="hv-btn hv-btn-secondary"
+          >
+            + Категория
+          </NewNameRow>
         </div>
 
         {settingsChannel && (

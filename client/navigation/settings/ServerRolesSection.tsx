@@ -3,12 +3,9 @@ import { apiPath } from '../../core/api/apiPath';
 import { serversApi } from '../../core/api/serversApi';
 import type { Role } from '../../core/api/types';
 import { apiClient } from '../../core/http/apiClient';
-import {
-  ServerSettingsInput,
-  ServerSettingsNotice,
-  ServerSettingsSectionTitle,
-} from '../ServerSettingsModalPrimitives';
+import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
 import { roleColourPalette } from '../services';
+import { NewNameRow } from './NewNameRow';
 import { RoleEditor, type RoleEdits } from './RoleEditor';
 import { moveById, restoreOrder } from './roleOrder';
 import { SortableRoleList } from './SortableRoleList';
@@ -160,27 +157,16 @@ export function ServerRolesSection({ guildId }: ServerRolesSectionProps) {
             onSelect={select}
             onMove={(a, o) => void move(a, o)}
           />
-          <div className="hv-gs-inline">
-            <div className="hv-gs-grow">
-              <ServerSettingsInput
-                placeholder="Новая роль..."
-                value={newName}
-                onChange={(event) => setNewName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void create();
-                }}
-              />
-            </div>
-            <button
-              type="button"
-              className="hv-btn hv-btn-primary hv-gs-small-btn"
-              title="Создать роль"
-              disabled={!newName.trim()}
-              onClick={() => void create()}
-            >
-              +
-            </button>
-          </div>
+          <NewNameRow
+            placeholder="Новая роль..."
+            value={newName}
+            onChange={setNewName}
+            onCreate={() => void create()}
+            buttonClassName="hv-btn hv-btn-primary hv-gs-small-btn"
+            title="Создать роль"
+          >
+            +
+          </NewNameRow>
         </div>
         {selected && (
           <RoleEditor

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
-import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach } from 'vitest';
 import { apiClient } from '../../core/http/apiClient';
+import { recordRequest, settleReply } from '../../testing/fakeApi';
 
 // A scripted server for the settings' component tests: every request is recorded and answered
 // by the first matching route; a route may hold its answer until the test releases it, so the
@@ -44,27 +45,6 @@ export interface ScriptedApi {
   calls(): string[];
 }
 
-function settleReply(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse {
-  const status = reply.status ?? 200;
-  const response: AxiosResponse = {
-    data: reply.data ?? null,
-    status,
-    statusText: String(status),
-    headers: {},
-    config,
-  };
-  if (status >= 200 && status < 300) return response;
-  throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-}
-
-function wirePath(config: InternalAxiosRequestConfig): string {
-  const uri = apiClient.getUri(config);
-  const url = new URL(uri, 'http://x');
-  const base = new URL(apiClient.defaults.baseURL ?? '', 'http://x').pathname.replace(/\/+$/, '');
-  const path = url.pathname.startsWith(base) ? url.pathname.slice(base.length) : url.pathname;
-  return `${path}${url.search}`;
-}
-
 /** Installs the scripted server around every test of the calling file. */
 export function installScriptedApi(): ScriptedApi {
   let routes: Route[] = [];
@@ -97,8 +77,8 @@ export function installScriptedApi(): ScriptedApi {
   };
 
   const adapter: AxiosAdapter = async (config) => {
-    const body = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : config.data;
-    const request: SentRequest = { method: (config.method ?? 'get').toUpperCase(), path: wirePath(config), body };
+    const { method, wire, body } = recordRequest(config);
+    const request: SentRequest = { method, path: wire, body };
     api.sent.push(request);
     const matches = (r: Route) =>
       r.times > 0 &&

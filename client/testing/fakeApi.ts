@@ -2,19 +2,20 @@ import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRe
 import { afterEach, beforeEach } from 'vitest';
 import { apiClient } from '../core/http/apiClient';
 
-// A scripted server for the component tests of the guild screens: each request is recorded
-// with the address as it goes on the wire, and answered by the test's responder, which may hold
-// the answer back so that the test picks the order of arrivals.
+// A scripted server behind the page's HTTP client: each request is recorded with the address as
+// it goes on the wire, and answered by the test's responder, which may hold the answer back so
+// that the test picks the order of arrivals.
 
 export interface SentRequest {
   method: string;
-  /** The path without the query. */
+  /** The path under the API base without the query, decoded. */
   path: string;
   /** The query as the wire carries it, decoded into a record. */
   query: Record<string, string>;
   /** The whole address under the API base, encoded. */
   wire: string;
   body: unknown;
+  timeout: number | undefined;
 }
 
 export interface Reply {
@@ -27,9 +28,8 @@ export interface Reply {
 
 export type Responder = (request: SentRequest) => Reply | Promise<Reply>;
 
-export { type Deferred, deferred } from '../testing/deferred';
-
-function settle(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse {
+/** The response `reply` stands for, or the error axios would raise for it. */
+export function settleReply(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse {
   if (reply.timeout) throw new AxiosError('timeout exceeded', 'ECONNABORTED', config);
   if (reply.network) throw new AxiosError('Network Error', 'ERR_NETWORK', config);
   const status = reply.status ?? 200;
@@ -38,17 +38,19 @@ function settle(config: InternalAxiosRequestConfig, reply: Reply): AxiosResponse
   throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
 }
 
-function record(config: InternalAxiosRequestConfig): SentRequest {
-  const wire = apiClient.getUri(config);
-  const url = new URL(wire, 'http://localhost');
+/** The request as the wire carries it. */
+export function recordRequest(config: InternalAxiosRequestConfig): SentRequest {
+  const url = new URL(apiClient.getUri(config), 'http://localhost');
   const base = new URL(apiClient.defaults.baseURL ?? '/', 'http://localhost').pathname.replace(/\/$/, '');
+  const path = url.pathname.slice(base.length);
   const data = config.data;
   return {
     method: (config.method ?? 'get').toUpperCase(),
-    path: url.pathname.slice(base.length),
+    path: decodeURIComponent(path),
     query: Object.fromEntries(url.searchParams),
-    wire: `${url.pathname.slice(base.length)}${url.search}`,
-    body: typeof data === 'string' ? JSON.parse(data) : data,
+    wire: `${path}${url.search}`,
+    body: typeof data === 'string' && data ? JSON.parse(data) : data,
+    timeout: config.timeout,
   };
 }
 
@@ -59,7 +61,7 @@ export interface FakeApi {
   calls(): string[];
 }
 
-/** Installs the scripted server around each test of the file; answers 200 {} by default. */
+/** Installs the scripted server around each test of the calling file; answers 200 {} by default. */
 export function installFakeApi(): FakeApi {
   const original = apiClient.defaults.adapter;
   let responder: Responder = () => ({ data: {} });
@@ -71,9 +73,9 @@ export function installFakeApi(): FakeApi {
     calls: () => api.sent.map((r) => `${r.method} ${r.path}`),
   };
   const adapter: AxiosAdapter = async (config) => {
-    const request = record(config);
+    const request = recordRequest(config);
     api.sent.push(request);
-    return settle(config, await responder(request));
+    return settleReply(config, await responder(request));
   };
   beforeEach(() => {
     api.sent.length = 0;
