@@ -9,7 +9,7 @@ import { controlRoutes } from './control';
 import { ApiError } from './errors';
 import { createFaults } from './faults';
 import { createGateway, GATEWAY_PATH } from './gateway';
-import { createRequestLog } from './requestLog';
+import { createRequestLog, redact } from './requestLog';
 import { routeModules } from './routes';
 import { PUBLIC_API_PATHS } from './routes/auth';
 import { seedDemo } from './seed';
@@ -122,7 +122,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       kind: 'http',
       method: c.req.method,
       path: apiPath,
-      query: c.req.query(),
+      query: redact(c.req.query()) as Record<string, string>,
       body: await readBodyForLog(c.req.raw),
       userId,
     });

@@ -246,23 +246,3 @@ export function publicSelf(user: UserRecord) {
   const { passwordHash: _hash, ...rest } = user;
   return rest;
 }
-
-/** The user as other users see them. */
-export function publicUser(user: UserRecord) {
-  return {
-    id: user.id,
-    username: user.username,
-    discriminator: user.discriminator,
-    avatar_url: user.avatar_url,
-    avatar_color: user.avatar_color,
-    bio: user.bio,
-    custom_status: user.custom_status,
-    status_type: user.status_type === 'invisible' ? 'offline' : user.status_type,
-    profile_banner: user.profile_banner,
-    is_premium: user.is_premium,
-    is_bot: user.is_bot,
-    achievements: user.achievements,
-    displayed_achievement: user.displayed_achievement,
-    accent_color: user.accent_color,
-  };
-}

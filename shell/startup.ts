@@ -15,7 +15,7 @@ import { describeError, type Logger } from './logger';
 import { createMainWindow } from './mainWindow';
 import { createPageGates } from './pageGates';
 import { DEFAULT_DEV_URL, DEV_URL_VARIABLE } from './settings';
-import type { StreamAudioOptions } from './streamAudio';
+import { HELPER_FILE_NAME, type StreamAudioOptions } from './streamAudio';
 import {
   type StreamPadIntegration,
   type StreamPadIntegrationOptions,
@@ -46,7 +46,6 @@ export interface DesktopOptions {
 }
 
 export const HOTKEY_HELPER_FILE = 'halvik-hotkeys.exe';
-export const AUDIO_HELPER_FILE = 'halvik-audiocap.exe';
 
 /**
  * The main process: the module-body phase runs now, `onAppReady` once the host is ready. The
@@ -102,7 +101,7 @@ export function startDesktop({ host, factories, aimGameServerHosts, log }: Deskt
     return window && !window.isDestroyed() ? window.page : null;
   };
   const streamAudio = factories.createStreamAudioCapture({
-    helperPath: path.join(helperDir, AUDIO_HELPER_FILE),
+    helperPath: path.join(helperDir, HELPER_FILE_NAME),
     isQuitting: () => lifecycle.isQuitting(),
   });
   const lifecycle = createDesktopLifecycle({

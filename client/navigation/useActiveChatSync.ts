@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { type ActiveChat, setActiveChat } from '../core/chime/messageChimeGate';
+import { getDesktopBridge } from '../core/desktopBridge';
 import { useChannelStore } from '../core/stores/useChannelStore';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useVoiceStore } from '../voice/useVoiceStore';
 import type { MainView } from './mainView';
 
-const hasDesktopBridge = () => Boolean((window as { desktopBridge?: unknown }).desktopBridge);
+const hasDesktopBridge = () => getDesktopBridge() !== undefined;
 
 export function activeChatFor(
   view: MainView,

@@ -18,11 +18,15 @@ export function describeRejection(reason: unknown): string {
   if (isHttpError(reason)) return describeForLog(reason);
   if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
   if (typeof reason === 'string') return reason;
-  try {
-    return JSON.stringify(reason) ?? String(reason);
-  } catch {
-    return String(reason);
+  // Any other object may carry request headers: only a few plain fields are named.
+  if (reason && typeof reason === 'object') {
+    const fields = reason as Record<string, unknown>;
+    const named = ['name', 'message', 'status', 'code', 'detail']
+      .filter((key) => typeof fields[key] === 'string' || typeof fields[key] === 'number')
+      .map((key) => `${key}=${String(fields[key])}`);
+    return named.length ? named.join(' ') : Object.prototype.toString.call(reason);
   }
+  return String(reason);
 }
 
 /** Every uncaught error replaces the page with the global error screen. */

@@ -1,4 +1,5 @@
 import { readMessageSoundSettings } from '../../voice/sounds/soundSettings';
+import { getDesktopBridge } from '../desktopBridge';
 import { useAuthStore } from '../session/useAuthStore';
 import { isRecord } from '../stores/ids';
 import { useChannelStore } from '../stores/useChannelStore';
@@ -110,7 +111,7 @@ export function suppressActiveChat(flag: boolean): void {
   suppressed = flag;
 }
 
-const hasDesktopBridge = () => typeof window !== 'undefined' && !!(window as { desktopBridge?: unknown }).desktopBridge;
+const hasDesktopBridge = () => getDesktopBridge() !== undefined;
 
 function pageContext(): ChimeContext {
   const user = useAuthStore.getState().user;

@@ -122,7 +122,7 @@ describe('loading', () => {
     list.mockRejectedValueOnce(new Error('down'));
     await useMessageStore.getState().loadOlderMessages(10);
     expect(useMessageStore.getState().isLoadingOlderByChannel[10]).toBe(false);
-    expect(error).toHaveBeenCalledWith('[loadOlderMessages] error', { detail: 'down' });
+    expect(error).toHaveBeenCalledWith('[loadOlderMessages] error', 'down');
     error.mockRestore();
   });
 });

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { messagesApi } from '../api/messagesApi';
 import type { Message, Reaction } from '../api/types';
+import { describeForLog } from '../http/errors';
 import { useAuthStore } from '../session/useAuthStore';
-import { errorFields } from './errorFields';
 import { asId, isRecord } from './ids';
 import { hasMessageId, insertSorted, mergePage, touchLru } from './messageList';
 import { useChannelStore } from './useChannelStore';
@@ -169,7 +169,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
         const page = await messagesApi.list(channelId, { limit: MESSAGE_PAGE_SIZE });
         applyPage(channelId, requestedBy, page, false);
       } catch (error) {
-        console.error('[fetchMessages] error', errorFields(error));
+        console.error('[fetchMessages] error', describeForLog(error));
       }
     },
 
@@ -183,7 +183,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
         const page = await messagesApi.list(channelId, { limit: MESSAGE_PAGE_SIZE, before: list[0].id });
         applyPage(channelId, requestedBy, page, true);
       } catch (error) {
-        console.error('[loadOlderMessages] error', errorFields(error));
+        console.error('[loadOlderMessages] error', describeForLog(error));
       } finally {
         stopLoadingOlder(channelId);
       }

@@ -1,7 +1,7 @@
-import type { DesktopBridge } from '../../../shell/bridgeContract';
+import { type DesktopBridge, getDesktopBridge } from '../desktopBridge';
 
 function bridgeCopy(): DesktopBridge['copyToClipboard'] | undefined {
-  const bridge = (window as { desktopBridge?: Partial<DesktopBridge> }).desktopBridge;
+  const bridge = getDesktopBridge();
   return typeof bridge?.copyToClipboard === 'function' ? bridge.copyToClipboard.bind(bridge) : undefined;
 }
 
