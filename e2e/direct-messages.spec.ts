@@ -125,7 +125,7 @@ test('reacts, unpins and deletes through the message menu', async ({ page, serve
   const menu = page.getByRole('menu');
   await expect(menu.getByRole('menuitem', { name: 'Удалить' })).toHaveCount(0);
   await menu.getByRole('menuitem', { name: 'Реакция 👍' }).click();
-  const chip = bubble(page, 'Давай в восемь').locator('.hv-dm-reaction');
+  const chip = bubble(page, 'Давай в восемь').locator('.hv-reaction');
   await expect(chip).toHaveText('👍1');
   await expect(chip).toHaveAttribute('title', '1 человек');
   await chip.click();

@@ -3,6 +3,7 @@ import type { DmMessage, Reaction } from '../core/api/types';
 import { resolveMediaUrl } from '../core/http/media';
 import { renderCodeBlocks } from './MessageContent';
 import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
+import './messaging.css';
 
 export interface DmBubbleProps {
   message: DmMessage;
@@ -67,7 +68,7 @@ function DmBubbleView({ message, isOwn, currentUserId, onContextMenu, onReact }:
               <button
                 key={reaction.emoji}
                 type="button"
-                className={mine ? 'hv-dm-reaction hv-dm-reaction-mine' : 'hv-dm-reaction'}
+                className={mine ? 'hv-reaction hv-reaction-mine' : 'hv-reaction'}
                 aria-pressed={Boolean(mine)}
                 title={reactionHint(reaction)}
                 onClick={() => onReact(message.id, reaction.emoji)}
