@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_PUBLIC_WEB_URL?: string;
   /** Account ids (comma-separated) offered the reserved "white" and "black" accents. */
   readonly VITE_PRIVILEGED_ACCOUNT_IDS?: string;
+  /** Address of the Minecraft modpack's page on the modpack site. */
+  readonly VITE_MINECRAFT_MODPACK_URL?: string;
 }

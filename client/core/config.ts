@@ -27,3 +27,8 @@ export const gatewayBaseUrl: string = trimSlash(import.meta.env.VITE_GATEWAY_BAS
 
 /** Public web address of the service (invitation links from the desktop build); may be empty. */
 export const publicWebUrl: string = trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL || '');
+
+const DEFAULT_MODPACK_URL = 'https://www.curseforge.com/minecraft/modpacks/society-sunlit-valley';
+
+/** The Minecraft modpack's page on the modpack site, opened from the games area. */
+export const minecraftModpackUrl: string = import.meta.env.VITE_MINECRAFT_MODPACK_URL || DEFAULT_MODPACK_URL;

@@ -1,3 +1,4 @@
+import { GamesRoot } from '../games/GamesRoot';
 import { DmConversation } from '../messaging/DmConversation';
 import { FriendsPage } from '../messaging/FriendsPage';
 import { MessageComposer } from '../messaging/MessageComposer';
@@ -8,10 +9,6 @@ import type { VoiceConnection } from './MainContentVoiceSwitch';
 // Places in the main content area for views that other subsystems provide. Each slot takes the
 // props its real component will take and draws an empty, named box, so the pane's layout and
 // its keep-alive rules already hold; the real component replaces the slot's body.
-
-function EmptySlot({ name }: { name: string }) {
-  return <div className="hv-slot hv-slot-grow" data-slot={name} />;
-}
 
 export interface VoiceChannelProps {
   guildId: number;
@@ -34,7 +31,7 @@ export function VoiceChannelSlot({ guildId, channelId }: VoiceChannelProps) {
 
 /** The games area. */
 export function GamesRootSlot() {
-  return <EmptySlot name="games-root" />;
+  return <GamesRoot />;
 }
 
 export interface DmConversationProps {

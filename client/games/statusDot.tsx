@@ -1,0 +1,18 @@
+/** A status dot coloured by a state; states outside the known set share the "unknown" colour. */
+const knownStates = new Set([
+  'ready',
+  'full',
+  'offline',
+  'maintenance',
+  'running',
+  'stopped',
+  'starting',
+  'stopping',
+  'error',
+  'unknown',
+]);
+
+export function StatusDotOf({ state }: { state: string }) {
+  const shown = knownStates.has(state) ? state : 'unknown';
+  return <span className={`hv-games-dot hv-games-dot-${shown}`} data-state={shown} aria-hidden="true" />;
+}
