@@ -13,6 +13,8 @@ export interface BackendContext {
   gateway: Gateway;
   log: RequestLog;
   faults: Faults;
+  /** The server's clock, in ms since the epoch; a test may point it at the page's controlled clock. A reset restores the real one. */
+  now: () => number;
   reset(): void;
   /** Absolute origin of this server ("http://127.0.0.1:PORT"), for addresses in answers. */
   origin(): string;

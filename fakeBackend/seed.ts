@@ -3,6 +3,9 @@ import { type DmMessageRecord, emptyState, type MessageRecord, nextId, type Stat
 
 export const DEMO_EMAIL = 'demo@halvik.test';
 export const DEMO_PASSWORD = 'demo-password';
+/** The demo account with the premium right (games area), beside the plain one. */
+export const PREMIUM_EMAIL = 'vera@halvik.test';
+export const PREMIUM_PASSWORD = 'vera-password';
 
 /** Passwords of the seeded accounts, kept apart from the records (which hold only hashes). */
 export const SEED_PASSWORDS: Record<string, string> = {
@@ -12,6 +15,7 @@ export const SEED_PASSWORDS: Record<string, string> = {
   'nina@halvik.test': 'nina-password',
   'artem@halvik.test': 'artem-password',
   'spam@halvik.test': 'spam-password',
+  [PREMIUM_EMAIL]: PREMIUM_PASSWORD,
 };
 
 // Hashing costs a few milliseconds; the seed runs on every reset, so hashes are made once.
@@ -403,5 +407,20 @@ export function seedDemo(): State {
   seedGuildWorld(state);
   seedConversations(state);
   seedLiveMarks(state);
+  seedPremium(state);
   return state;
+}
+
+/**
+ * The premium demo account, with points and a bound Steam account. Created last, so the ids
+ * of everything seeded before stay as they were.
+ */
+function seedPremium(state: State): void {
+  const vera = createUser(
+    state,
+    { email: PREMIUM_EMAIL, username: 'Вера', discriminator: 2026, is_premium: true, avatar_color: '#9b59b6' },
+    PREMIUM_PASSWORD,
+  );
+  state.pts.set(vera.id, { user_id: vera.id, balance: 450, visible: true, revision: 1 });
+  state.games.steam.set(vera.id, '76561198000000001');
 }

@@ -99,8 +99,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     gateway,
     log,
     faults,
+    now: () => Date.now(),
     reset() {
       state = seed();
+      ctx.now = () => Date.now();
       tokens.clear();
       tokens.setAccessTtl(options.accessTtlMs ?? 15 * 60_000);
       faults.clear();

@@ -187,6 +187,45 @@ export interface PtsRecord {
   revision: number;
 }
 
+/** A mode of the shared CS2 pool as the catalogue lists it. */
+export interface GameModeRecord {
+  id: string;
+  available: boolean;
+  reason: string;
+}
+
+/** The shared pool of four CS2 rooms; its `checked_at` is the server's clock minus `checkedAgeMs`. */
+export interface Cs2PoolRecord {
+  state: string;
+  free: number | null;
+  checkedAgeMs: number;
+  games: GameModeRecord[];
+}
+
+/** The shared Minecraft server. A start moves it to "starting", and `startupMs` later to "running". */
+export interface MinecraftServerRecord {
+  state: string;
+  players: number | null;
+  reason: string;
+  modpack_version: string;
+  connect_host: string;
+  connect_port: number;
+  checkedAgeMs: number;
+  startupMs: number;
+  startedAt: number | null;
+}
+
+export interface GamesRecord {
+  cs2: Cs2PoolRecord;
+  minecraft: MinecraftServerRecord;
+  /** The bound SteamID of each account that has one. */
+  steam: Map<number, string>;
+  /** Per account whether friends may compare AIM statistics; true when not set. */
+  aimComparison: Map<number, boolean>;
+  /** When on, a change of the AIM preferences is answered but not kept (an account the service locks). */
+  keepAimPreferences: boolean;
+}
+
 export interface State {
   nextId: number;
   users: Map<number, UserRecord>;
@@ -209,6 +248,36 @@ export interface State {
   /** Per-user presence revision, raised on every presence change. */
   presenceRevision: Map<number, number>;
   calls: CallRecord[];
+  games: GamesRecord;
+}
+
+export function emptyGames(): GamesRecord {
+  return {
+    cs2: {
+      state: 'ready',
+      free: 2,
+      checkedAgeMs: 0,
+      games: [
+        { id: 'aim', available: true, reason: '' },
+        { id: 'duel', available: true, reason: '' },
+        { id: 'custom', available: true, reason: '' },
+      ],
+    },
+    minecraft: {
+      state: 'stopped',
+      players: null,
+      reason: '',
+      modpack_version: '1.4.2',
+      connect_host: 'mc.halvik.test',
+      connect_port: 25565,
+      checkedAgeMs: 0,
+      startupMs: 30_000,
+      startedAt: null,
+    },
+    steam: new Map(),
+    aimComparison: new Map(),
+    keepAimPreferences: false,
+  };
 }
 
 export function emptyState(): State {
@@ -232,6 +301,7 @@ export function emptyState(): State {
     pts: new Map(),
     presenceRevision: new Map(),
     calls: [],
+    games: emptyGames(),
   };
 }
 

@@ -5,6 +5,7 @@ import { channelAdminRoutes } from './channelAdmin';
 import { channelRoutes } from './channels';
 import { dmRoutes } from './dms';
 import { friendRoutes } from './friends';
+import { gamesRoutes } from './games';
 import { memberRoutes } from './members';
 import { mentionRoutes } from './mentions';
 import { messageRoutes } from './messages';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   mentionRoutes,
   friendRoutes,
   dmRoutes,
+  gamesRoutes,
 ];
