@@ -71,7 +71,7 @@ export function GamesNavigation({ selected, onSelect, catalog, ownPts, fresh }: 
         aria-controls={listId}
         onClick={() => setOpen((shown) => !shown)}
       >
-        Игры / {gamesNavLabels[selected]} <span aria-hidden="true">⌄</span>
+        Игры / {gamesNavLabels[selected]} ⌄
       </button>
       <nav className="hv-games-nav-list" id={listId} aria-label="Разделы игр">
         <ul className="hv-games-nav-group">

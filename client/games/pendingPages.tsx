@@ -21,7 +21,7 @@ export function MatchModePage({ mode, userId, initialId }: MatchModePageProps) {
       data-slot="match-mode-page"
       data-mode={mode}
       data-user-id={userId}
-      data-initial-id={initialId ?? ''}
+      data-initial-id={initialId ?? undefined}
     />
   );
 }
