@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 export const HARNESS_ORIGIN = 'http://harness.test';
 const NAVIGATION_ORIGIN = 'http://navigation-harness.test';
 const HOTKEY_ORIGIN = 'http://hotkey-harness.test';
+const GAMES_SETTINGS_ORIGIN = 'http://games-settings-harness.test';
 
 interface HarnessPage {
   /** The entry module, beside this file. */
@@ -68,8 +69,16 @@ export interface HarnessRequest {
 
 type HarnessApi = (request: HarnessRequest) => { status: number; body?: unknown } | undefined;
 
-/** Opens a harness page; API calls are answered 204 (or by `api`) and recorded. */
-async function serveHarness(page: Page, harness: HarnessPage, api?: HarnessApi): Promise<HarnessRequest[]> {
+/**
+ * Opens a harness page; API calls are answered 204 (or by `api`) and recorded, or, with
+ * `forwardTo`, passed on to that API base (a stand-in backend) unchanged.
+ */
+async function serveHarness(
+  page: Page,
+  harness: HarnessPage,
+  api?: HarnessApi,
+  forwardTo?: string,
+): Promise<HarnessRequest[]> {
   const { js, css } = await buildHarness(harness);
   const html = htmlOf(harness);
   const requests: HarnessRequest[] = [];
@@ -79,6 +88,11 @@ async function serveHarness(page: Page, harness: HarnessPage, api?: HarnessApi):
     if (url.pathname.startsWith('/api/')) {
       const entry = { method: request.method(), path: url.pathname.slice(4), body: request.postDataJSON() };
       requests.push(entry);
+      if (forwardTo) {
+        const response = await route.fetch({ url: `${forwardTo}${entry.path}${url.search}` });
+        await route.fulfill({ response });
+        return;
+      }
       const answer = api?.(entry) ?? { status: 204 };
       await route.fulfill({
         status: answer.status,
@@ -114,4 +128,17 @@ export async function openNavigationHarness(page: Page): Promise<void> {
 /** The page side of the global hotkeys (`hotkeyHarness.tsx`, `window.hotkeyHarness`); install the fake bridge first. */
 export async function openHotkeyHarness(page: Page): Promise<void> {
   await serveHarness(page, { entry: 'hotkeyHarness.tsx', origin: HOTKEY_ORIGIN, global: 'hotkeyHarness' });
+}
+
+/**
+ * The games sections of the account settings (`gamesSettingsHarness.tsx`,
+ * `window.gamesSettingsHarness`), talking to the stand-in backend at `apiBaseUrl`.
+ */
+export async function openGamesSettingsHarness(page: Page, apiBaseUrl: string): Promise<HarnessRequest[]> {
+  return serveHarness(
+    page,
+    { entry: 'gamesSettingsHarness.tsx', origin: GAMES_SETTINGS_ORIGIN, global: 'gamesSettingsHarness' },
+    undefined,
+    apiBaseUrl,
+  );
 }
