@@ -1,4 +1,4 @@
-import { GamesRoot } from '../games/GamesRoot';
+import { GamesRoot } from '../games';
 import { DmConversation } from '../messaging/DmConversation';
 import { FriendsPage } from '../messaging/FriendsPage';
 import { MessageComposer } from '../messaging/MessageComposer';
