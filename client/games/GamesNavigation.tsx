@@ -3,9 +3,9 @@ import type { PtsRecord } from '../core/api/types';
 import { PtsBadge } from '../settings/PtsBadge';
 import { isValidPtsBalance, ptsTierColour } from '../settings/ptsTiers';
 import { GameIcon } from './GameIcon';
+import { GamesStatusDot } from './GamesStatusDot';
 import { categoryStatus, gamesNavLabels } from './gamesStatus';
 import type { GamesCatalog, GamesPage } from './gamesTypes';
-import { StatusDotOf } from './statusDot';
 
 export interface GamesNavigationProps {
   selected: GamesPage;
@@ -91,7 +91,7 @@ export function GamesNavigation({ selected, onSelect, catalog, ownPts, fresh }: 
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the catalogue's order
             <p key={index} className="hv-games-nav-status">
-              <StatusDotOf state={status.state} />
+              <GamesStatusDot state={status.state} />
               <span>{status.label}</span>
             </p>
           );

@@ -1,7 +1,7 @@
 import { GameIcon } from './GameIcon';
+import { GamesStatusDot } from './GamesStatusDot';
 import { categoryStatus, modeCardOf } from './gamesStatus';
 import type { GameCategory, GamesCatalog, GamesPage } from './gamesTypes';
-import { StatusDotOf } from './statusDot';
 
 export interface GamesOverviewProps {
   catalog: GamesCatalog | null;
@@ -37,7 +37,7 @@ function Cs2Section({
       </header>
       <div className="hv-games-pool">
         <p className="hv-games-status-line">
-          <StatusDotOf state={status.state} />
+          <GamesStatusDot state={status.state} />
           <span>{status.label}</span>
         </p>
         <div className="hv-games-slots" aria-hidden="true">
@@ -103,7 +103,7 @@ function MinecraftSection({
         <h2 className="hv-games-category-title">Society: Sunlit Valley</h2>
         <p className="hv-games-category-lead">Общий мир. Свой ритм.</p>
         <p className="hv-games-status-line">
-          <StatusDotOf state={dot} />
+          <GamesStatusDot state={dot} />
           <span>{status.label}</span>
         </p>
         <button type="button" className="hv-btn hv-btn-primary" onClick={() => onSelect('minecraft-society')}>

@@ -1,4 +1,3 @@
-/** A status dot coloured by a state; states outside the known set share the "unknown" colour. */
 const knownStates = new Set([
   'ready',
   'full',
@@ -12,7 +11,8 @@ const knownStates = new Set([
   'unknown',
 ]);
 
-export function StatusDotOf({ state }: { state: string }) {
+/** A status dot coloured by a state; states outside the known set share the "unknown" colour. */
+export function GamesStatusDot({ state }: { state: string }) {
   const shown = knownStates.has(state) ? state : 'unknown';
   return <span className={`hv-games-dot hv-games-dot-${shown}`} data-state={shown} aria-hidden="true" />;
 }
