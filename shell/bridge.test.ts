@@ -7,7 +7,7 @@ import {
   bridgeOperationNames,
   streamPadOperationNames,
 } from './bridgeContract';
-import { type BridgeSender, createBridgeRegistry } from './bridgeRegistry';
+import { BRIDGE_FAILURE_TEXT, type BridgeSender, createBridgeRegistry } from './bridgeRegistry';
 import type { HotkeyResult, HotkeyState } from './hotkeyBinding';
 import { createDesktopBridge, type PreloadIpc } from './preloadBridge';
 import { createStreamPadIntegration, STREAM_PAD_UNAVAILABLE } from './streamPad/integration';
@@ -147,6 +147,25 @@ describe('bridge registration', () => {
     const { handlers, registry } = setup();
     expect([...handlers.keys()].sort()).toEqual(bridgeOperationNames.map(bridgeChannel).sort());
     expect(() => registry.handle('windowMinimize', () => {})).toThrow();
+  });
+
+  it.each([
+    ['an Error', new Error('Недоступно'), 'Недоступно'],
+    ['a plain object', { code: 5 }, BRIDGE_FAILURE_TEXT],
+    ['a text', 'boom', BRIDGE_FAILURE_TEXT],
+    ['undefined', undefined, BRIDGE_FAILURE_TEXT],
+  ])('sends the page a handler failure with %s as one readable text', async (_what, thrown, text) => {
+    const handlers = new Map<string, (sender: BridgeSender, payload: unknown) => Promise<unknown>>();
+    const registry = createBridgeRegistry({
+      ipc: { handle: (channel, listener) => handlers.set(channel, listener) },
+      getMainPage: () => null,
+      isPageOrigin: () => true,
+    });
+    registry.handle('windowMinimize', () => {
+      throw thrown;
+    });
+    const reply = await handlers.get(bridgeChannel('windowMinimize'))?.(senders.mainTop, undefined);
+    expect(reply).toEqual({ ok: false, error: text });
   });
 });
 

@@ -29,6 +29,9 @@ export interface BridgePage {
   send(channel: string, payload: unknown): void;
 }
 
+/** What the page gets when a handler fails with something that carries no message of its own. */
+export const BRIDGE_FAILURE_TEXT = 'Не удалось выполнить действие';
+
 // An operation without a result may be served by any function that returns nothing.
 type Answer<N extends BridgeOperationName> =
   BridgeResult<N> extends undefined ? void | Promise<void> : BridgeResult<N> | Promise<BridgeResult<N>>;
@@ -65,7 +68,7 @@ export function createBridgeRegistry(deps: {
         const value = isTrusted(name, sender) ? await handler(payload, sender) : await refuse!();
         return { ok: true, value };
       } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: error instanceof Error ? error.message : BRIDGE_FAILURE_TEXT };
       }
     });
   }

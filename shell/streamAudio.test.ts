@@ -321,6 +321,18 @@ describe('window-owner lookup', () => {
     expect(await pid).toBeNull();
   });
 
+  it.each([
+    ['unset', {}, null],
+    ['empty', { SystemRoot: '' }, null],
+    ['set', { SystemRoot: 'C:\\Windows' }, SHELL],
+  ])('takes the shell from SystemRoot only (%s)', async (_case, env, shell) => {
+    const { audio, launches, shells } = setup([], { shellPath: undefined, env });
+    const result = audio.startStreamAudioCapture({ mode: 'include', pid: 1, windowId: 'window:1:0' });
+    shells[0]?.answer('0');
+    expect(await result).toEqual({ error: 'window pid unresolved' });
+    expect(launches.map((launch) => launch.command)).toEqual(shell ? [shell] : []);
+  });
+
   it('kills a shell that takes 4 s and ignores its later answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { audio, shells } = setup();

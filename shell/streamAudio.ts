@@ -45,8 +45,11 @@ export interface StreamAudioOptions {
   processId?: number;
   /** Environment of the window-owner lookup. Default: `process.env`. */
   env?: NodeJS.ProcessEnv;
-  /** The OS command shell of the window-owner lookup. Default: Windows PowerShell under `SystemRoot`. */
-  shellPath?: string;
+  /**
+   * The OS command shell of the window-owner lookup. Default: Windows PowerShell under `SystemRoot`;
+   * null (also the default when `SystemRoot` is unset) is a shell that cannot start.
+   */
+  shellPath?: string | null;
   /** Default: the global timers, looked up at each call. */
   timers?: StreamAudioTimers;
 }
@@ -87,10 +90,12 @@ const globalTimers: StreamAudioTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function defaultShellPath(env: NodeJS.ProcessEnv): string {
+// Without SystemRoot there is no trusted place to take the shell from; a bare name would run
+// whatever "powershell.exe" the search path offers first, so the lookup counts as unstartable.
+function defaultShellPath(env: NodeJS.ProcessEnv): string | null {
   return env.SystemRoot
     ? path.win32.join(env.SystemRoot, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe')
-    : 'powershell.exe';
+    : null;
 }
 
 function errorMessage(error: unknown): string {
@@ -121,7 +126,7 @@ export function createStreamAudioCapture(options: StreamAudioOptions) {
   const exists = options.exists ?? existsSync;
   const timers = options.timers ?? globalTimers;
   const env = options.env ?? process.env;
-  const shellPath = options.shellPath ?? defaultShellPath(env);
+  const shellPath = options.shellPath === undefined ? defaultShellPath(env) : options.shellPath;
 
   let audioCap: ChildLike | null = null;
   // Bumped by every start and stop request; a start that waited on the lookup and finds a newer
@@ -151,7 +156,7 @@ export function createStreamAudioCapture(options: StreamAudioOptions) {
 
   function resolveWindowPid(windowId: unknown): Promise<number | null> {
     const handle = typeof windowId === 'string' ? /^window:(\d+)/.exec(windowId)?.[1] : undefined;
-    if (!handle) return Promise.resolve(null);
+    if (!handle || shellPath === null) return Promise.resolve(null);
     return new Promise((resolve) => {
       let child: ChildLike;
       try {
