@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { normalizeExternalUrl, originOf } from './externalLinks';
 import { createPageGates, type HostPageView } from './pageGates';
 
-function gatesWith(devUrl = 'http://localhost:5173') {
+function gatesWith(devUrl = 'http://localhost:5173', development = true) {
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const openInBrowser = vi.fn();
-  return { gates: createPageGates({ devUrl, openInBrowser, log }), log, openInBrowser };
+  return { gates: createPageGates({ development, devUrl, openInBrowser, log }), log, openInBrowser };
 }
 
 function fakeView() {
@@ -30,29 +30,34 @@ function fakeView() {
 
 describe('in-page navigation gate', () => {
   it.each([
-    ['app://localhost/index.html', true],
-    ['app://localhost/join/abc', true],
-    ['http://localhost:5173/', true],
-    ['http://localhost:5174/settings', true],
-    ['app://evil.example/index.html', false],
-    ['app://localhost.evil.example/', false],
-    ['http://localhost:51730/', false],
-    ['http://localhost:5173.evil.example/', false],
-    ['http://localhost:5173@evil.example/', false],
-    ['https://localhost:5173/', false],
-    ['http://127.0.0.1:5173/', false],
-    ['https://example.com/', false],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    ['not a url', false],
-  ])('%s is allowed: %s', (url, allowed) => {
-    const { gates, log } = gatesWith();
-    const { view, hooks } = fakeView();
-    gates.onPageViewCreated(view);
-    const event = { preventDefault: vi.fn() };
-    hooks.navigate?.(event, url);
-    expect(event.preventDefault).toHaveBeenCalledTimes(allowed ? 0 : 1);
-    if (!allowed) expect(log.warn).toHaveBeenCalledWith('[security] in-app navigation denied:', url);
+    ['app://localhost/index.html', true, true],
+    ['app://localhost/join/abc', true, true],
+    ['http://localhost:5173/', true, false],
+    ['http://localhost:5174/settings', true, false],
+    ['app://evil.example/index.html', false, false],
+    ['app://localhost.evil.example/', false, false],
+    ['http://localhost:51730/', false, false],
+    ['http://localhost:5173.evil.example/', false, false],
+    ['http://localhost:5173@evil.example/', false, false],
+    ['https://localhost:5173/', false, false],
+    ['http://127.0.0.1:5173/', false, false],
+    ['https://example.com/', false, false],
+    ['file:///etc/passwd', false, false],
+    ['javascript:alert(1)', false, false],
+    ['not a url', false, false],
+  ])('%s is allowed in development: %s, when packaged: %s', (url, inDevelopment, packaged) => {
+    for (const [development, allowed] of [
+      [true, inDevelopment],
+      [false, packaged],
+    ]) {
+      const { gates, log } = gatesWith('http://localhost:5173', development);
+      const { view, hooks } = fakeView();
+      gates.onPageViewCreated(view);
+      const event = { preventDefault: vi.fn() };
+      hooks.navigate?.(event, url);
+      expect(event.preventDefault).toHaveBeenCalledTimes(allowed ? 0 : 1);
+      if (!allowed) expect(log.warn).toHaveBeenCalledWith('[security] in-app navigation denied:', url);
+    }
   });
 });
 
@@ -116,6 +121,17 @@ describe('media permission rule', () => {
   ])('%s for view %s, frame %s: %s', (permission, viewUrl, frameUrl, granted) => {
     const { gates } = gatesWith();
     expect(gates.mayGrant({ permission, viewUrl, frameUrl })).toBe(granted);
+  });
+
+  it('grants the development page nothing in an installed build', () => {
+    for (const devUrl of ['http://localhost:5173', 'http://localhost:4000']) {
+      const { gates } = gatesWith(devUrl, false);
+      const url = `${devUrl}/`;
+      expect(gates.mayGrant({ permission: 'media', viewUrl: url, frameUrl: url })).toBe(false);
+      expect(gates.isPageOrigin(devUrl)).toBe(false);
+      expect(gates.mayGrant({ permission: 'media', viewUrl: page, frameUrl: page })).toBe(true);
+      expect(gates.isPageOrigin('app://localhost')).toBe(true);
+    }
   });
 
   it('follows a development page given by the variable, compared by origin', () => {

@@ -2,12 +2,16 @@ import { APP_ORIGIN } from './appProtocol';
 import { normalizeExternalUrl, originOf, SAFE_EXTERNAL_RE } from './externalLinks';
 import type { Logger } from './logger';
 
-/** The page's own origin and the two development servers. */
-export const SAFE_NAV_ORIGINS: ReadonlySet<string> = new Set([
-  APP_ORIGIN,
-  'http://localhost:5173',
-  'http://localhost:5174',
-]);
+/** The two development servers' origins; navigation to them is allowed only when not packaged. */
+export const DEV_NAV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://localhost:5174'];
+
+/**
+ * Where the page may navigate: its own origin and, in development, the development servers. An
+ * installed build trusts no local server: any program listening there would get the bridge.
+ */
+export function safeNavOrigins(development: boolean): ReadonlySet<string> {
+  return new Set(development ? [APP_ORIGIN, ...DEV_NAV_ORIGINS] : [APP_ORIGIN]);
+}
 
 export const MEDIA_PERMISSIONS: ReadonlySet<string> = new Set([
   'media',
@@ -36,9 +40,16 @@ export interface PermissionRequest {
 /**
  * The navigation, window-opening and embedding gates of every page view, and the media
  * permission rule of the window's session. Origins are compared whole, never as text prefixes.
+ * The development page counts as the program's own page only in development.
  */
-export function createPageGates(deps: { devUrl: string; openInBrowser: (url: string) => void; log: Logger }) {
-  const pageOrigins = new Set([APP_ORIGIN, originOf(deps.devUrl)].filter(Boolean));
+export function createPageGates(deps: {
+  development: boolean;
+  devUrl: string;
+  openInBrowser: (url: string) => void;
+  log: Logger;
+}) {
+  const navOrigins = safeNavOrigins(deps.development);
+  const pageOrigins = new Set([APP_ORIGIN, deps.development ? originOf(deps.devUrl) : ''].filter(Boolean));
 
   function openWindow(url: string): { action: 'deny' } {
     const external = SAFE_EXTERNAL_RE.test(url) ? normalizeExternalUrl(url) : null;
@@ -48,7 +59,7 @@ export function createPageGates(deps: { devUrl: string; openInBrowser: (url: str
   }
 
   function mayNavigate(url: string): boolean {
-    if (SAFE_NAV_ORIGINS.has(originOf(url))) return true;
+    if (navOrigins.has(originOf(url))) return true;
     deps.log.warn('[security] in-app navigation denied:', url);
     return false;
   }

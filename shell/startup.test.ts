@@ -347,6 +347,7 @@ function fakeHost(options: FakeOptions = {}) {
     log,
     handled,
     ipcHandlers,
+    viewListeners: views,
     ready: async () => {
       resolveReady();
       await desktop?.ready;
@@ -614,6 +615,37 @@ describe('permissions of the window session', () => {
     expect(granted.mock.calls).toEqual([[true], [false], [false]]);
     expect(handlers.check(view('app://localhost/index.html'), 'microphone', 'app://localhost', {})).toBe(true);
     expect(handlers.check(null, 'microphone', 'http://localhost:51730', {})).toBe(false);
+  });
+});
+
+describe('development page trust', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('packaged %s: the development page gets media, the bridge and navigation: %s', async (packaged, trusted) => {
+    const fake = fakeHost({ packaged });
+    fake.start();
+    await fake.ready();
+    const devPage = 'http://localhost:5173/';
+    const [handlers] = fake.permissionHandlers;
+    expect(handlers.check({ getURL: () => devPage }, 'microphone', 'http://localhost:5173', {})).toBe(trusted);
+
+    const getAutoStart = fake.ipcHandlers.get(bridgeChannel('getAutoStart'));
+    const reply = await getAutoStart?.(
+      { pageId: 7, frameOrigin: 'http://localhost:5173', isTopFrame: true },
+      undefined,
+    );
+    expect(reply?.ok).toBe(trusted);
+
+    const navigate = vi.fn();
+    fake.viewListeners[0]({
+      setWindowOpenHandler: () => {},
+      onWillNavigate: navigate,
+      onWillAttachWebview: () => {},
+    });
+    const event = { preventDefault: vi.fn() };
+    navigate.mock.calls[0][0](event, devPage);
+    expect(event.preventDefault).toHaveBeenCalledTimes(trusted ? 0 : 1);
   });
 });
 

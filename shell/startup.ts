@@ -79,6 +79,7 @@ export function startDesktop({ host, factories, aimGameServerHosts, log }: Deskt
 
   const config = createConfigFile({ filePath: path.join(host.userDataPath(), 'config.json') });
   const gates = createPageGates({
+    development,
     devUrl,
     openInBrowser: (url) => {
       host.system
