@@ -59,6 +59,10 @@ describe('serveAppProtocol', () => {
     ['//..%2fsecret.txt'],
     ['/%c0%ae%c0%ae/secret.txt'],
     ['/index.html%00/../../secret.txt'],
+    ['/mobile/../../secret.txt'],
+    ['/mobile/..%2f..%2fsecret.txt'],
+    ['/mobile%2f..%2f..%2fsecret.txt'],
+    ['/mobile/mobile/..%2f..%2fsecret.txt'],
   ])('never serves a file outside the page folder for %s', async (pathname) => {
     fetched.length = 0;
     const result = await outcome(`app://localhost${pathname}`);
@@ -81,6 +85,32 @@ describe('serveAppProtocol', () => {
     expect(await response.text()).toBe(status === 400 ? 'Bad Request' : 'Forbidden');
     expect(response.headers.get('Content-Security-Policy')).toBe(CSP_POLICY);
   });
+
+  it.each([
+    ['/mobile/?_v=1', 'PAGE'],
+    ['/mobile/index.html', 'PAGE'],
+    ['/mobile//index.html?_v=2', 'PAGE'],
+    ['/mobile/assets/app.js', 'SCRIPT'],
+    ['/', 'PAGE'],
+    ['/index.html', 'PAGE'],
+  ])('answers %s with the page file it names, under the content policy', async (pathname, body) => {
+    const response = await serve(`app://localhost${pathname}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(body);
+    expect(response.headers.get('Content-Security-Policy')).toBe(CSP_POLICY);
+  });
+
+  it.each([['/assets/'], ['/assets'], ['/mobile/assets/'], ['/mobile/assets']])(
+    'answers the folder %s with 404 without fetching it',
+    async (pathname) => {
+      fetched.length = 0;
+      const response = await serve(`app://localhost${pathname}`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe('Not Found');
+      expect(response.headers.get('Content-Security-Policy')).toBe(CSP_POLICY);
+      expect(fetched).toEqual([]);
+    },
+  );
 
   it('keeps a doubly encoded name a plain name inside the folder', async () => {
     fetched.length = 0;
