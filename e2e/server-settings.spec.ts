@@ -54,6 +54,27 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   return null;
 }
 
+/** Records the file fields of every form the page sends from now on. */
+async function recordSentForms(page: Page) {
+  await page.evaluate(() => {
+    const forms: unknown[] = [];
+    (window as unknown as { sentForms: unknown[] }).sentForms = forms;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if (body instanceof FormData) {
+        forms.push(
+          [...body.entries()].flatMap(([field, value]) =>
+            value instanceof File ? [{ field, name: value.name, type: value.type }] : [],
+          ),
+        );
+      }
+      return send.call(this, body);
+    };
+  });
+}
+
+const sentForms = (page: Page) => page.evaluate(() => (window as unknown as { sentForms: unknown[] }).sentForms);
+
 async function chooseIcon(page: Page) {
   await guildSettings(page)
     .getByTestId('server-icon-input')
@@ -88,12 +109,15 @@ test('a 1000 by 500 PNG goes through the square crop and is uploaded as a 512 by
 }) => {
   await openSettings(page, server);
   const guild = guildNamed(server, 'Демо-сервер');
+  await recordSentForms(page);
   await chooseIcon(page);
   await crop(page).getByRole('button', { name: 'Применить' }).click();
   await expect(guildSettings(page).getByRole('status')).toHaveText('✓Аватар обновлён!');
 
+  // The stand-in logs an upload by its type and length only; the file's name is read in the page.
+  expect(await sentForms(page)).toEqual([[{ field: 'file', name: 'holiday.jpg', type: 'image/jpeg' }]]);
   const upload = httpLog(server).find((e) => e.method === 'POST' && e.path === `/servers/${guild.id}/avatar`);
-  expect(upload?.body).toMatchObject({ file: { filename: 'holiday.jpg', type: 'image/jpeg' } });
+  expect(upload?.body).toMatchObject({ type: 'multipart/form-data' });
   const iconUrl = server.ctx.state.guilds.get(guild.id)?.icon_url ?? '';
   const stored = server.ctx.state.uploads.get(iconUrl);
   expect(stored?.mime).toBe('image/jpeg');

@@ -25,13 +25,34 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** A logged body is kept whole up to this many characters of JSON, else only its head. */
+export const LOG_BODY_LIMIT = 4096;
+
+export interface TruncatedBody {
+  truncated: true;
+  /** Length of the whole body as JSON text. */
+  length: number;
+  /** The first `LOG_BODY_LIMIT` characters of that text. */
+  head: string;
+}
+
+/** The body as the log keeps it: whole when small, else a head of its (redacted) JSON text. */
+export function boundedBody(body: unknown): unknown {
+  if (body === null || typeof body !== 'object') {
+    if (typeof body !== 'string' || body.length <= LOG_BODY_LIMIT) return body;
+  }
+  const text = JSON.stringify(body) ?? '';
+  if (text.length <= LOG_BODY_LIMIT) return body;
+  return { truncated: true, length: text.length, head: text.slice(0, LOG_BODY_LIMIT) } satisfies TruncatedBody;
+}
+
 export function createRequestLog(limit = 5000) {
   let seq = 0;
   let entries: LogEntry[] = [];
 
   function add(entry: Omit<LogEntry, 'seq' | 'at' | 'body'> & { body: unknown }): void {
     seq += 1;
-    entries.push({ ...entry, body: redact(entry.body), seq, at: Date.now() });
+    entries.push({ ...entry, body: boundedBody(redact(entry.body)), seq, at: Date.now() });
     if (entries.length > limit) entries = entries.slice(-limit);
   }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ApiEnv, BackendContext } from './context';
 import { controlRoutes } from './control';
@@ -40,6 +41,12 @@ export interface FakeBackend {
 
 export const API_PREFIX = '/api';
 
+/** Bodies other than uploads are refused beyond this, before anything reads them. */
+export const BODY_LIMIT_BYTES = 1_048_576;
+export const BODY_TOO_LARGE = 'Слишком большой запрос';
+export const BAD_ADDRESS = 'Некорректный адрес';
+export const API_NOT_FOUND = 'Не найдено';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -64,22 +71,34 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const bearerOf = (header: string | undefined) => (header?.startsWith('Bearer ') ? header.slice(7) : null);
 
+const isMultipart = (req: Request) => (req.headers.get('content-type') ?? '').includes('multipart/form-data');
+
+function declaredLength(req: Request): number | null {
+  const length = Number(req.headers.get('content-length') ?? Number.NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
 async function readBodyForLog(req: Request): Promise<unknown> {
+  // An upload is logged without reading it: waiting for its body would hold the request until
+  // the whole declared length arrived, ahead of the route's own size check.
+  if (isMultipart(req)) return { type: 'multipart/form-data', length: declaredLength(req) };
   const type = req.headers.get('content-type') ?? '';
   try {
     if (type.includes('application/json')) return await req.clone().json();
-    if (type.includes('multipart/form-data')) {
-      const form = await req.clone().formData();
-      const fields: Record<string, unknown> = {};
-      for (const [key, value] of form.entries()) {
-        fields[key] = typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
-      }
-      return fields;
-    }
   } catch {
     return null;
   }
   return null;
+}
+
+/** True when the raw path holds a percent escape that does not decode. */
+function hasBadEscape(url: string): boolean {
+  try {
+    decodeURIComponent(new URL(url).pathname);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
@@ -114,6 +133,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
 
   const api = new Hono<ApiEnv>();
   api.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }));
+  // Uploads keep their routes' own limits; every other body is refused by its declared length,
+  // or once it grows past the limit, before the log or a route parses it.
+  const limitBody = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    // The unread rest of the body is dropped with the connection, so no client reuses it.
+    onError: (c) => c.json({ detail: BODY_TOO_LARGE }, 413, { Connection: 'close' }),
+  });
+  api.use('*', (c, next) => (isMultipart(c.req.raw) ? next() : limitBody(c, next)));
 
   // Log, then apply fault switches, then require the bearer on every protected route.
   api.use('*', async (c, next) => {
@@ -148,7 +175,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   });
 
   for (const register of routeModules) register(api, ctx);
-  api.notFound((c) => c.json({ detail: 'Не найдено' }, 404));
+  api.notFound((c) => c.json({ detail: API_NOT_FOUND }, 404));
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status as 400);
     console.error('[fakeBackend] route failed:', err instanceof Error ? err.message : String(err));
@@ -156,7 +183,15 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   });
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+  app.use('*', async (c, next) => {
+    if (!hasBadEscape(c.req.url)) return next();
+    const apiPath = c.req.path === API_PREFIX || c.req.path.startsWith(`${API_PREFIX}/`);
+    return apiPath ? c.json({ detail: BAD_ADDRESS }, 400) : c.body('Bad Request', 400);
+  });
   app.route(API_PREFIX, api);
+  // An API path no route answers is a JSON 404, never the page.
+  app.all(API_PREFIX, (c) => c.json({ detail: API_NOT_FOUND }, 404));
+  app.all(`${API_PREFIX}/*`, (c) => c.json({ detail: API_NOT_FOUND }, 404));
   if (options.control) app.route('/__control', controlRoutes(ctx));
 
   app.get('/uploads/*', (c) => {
