@@ -1,10 +1,13 @@
-// `npm run build:desktop`: bundles the main process and the page-side script into dist/shell/.
+// `npm run build:desktop`: bundles the main process and the page-side script into dist/shell/ and
+// prepares dist/resources/, the folder a packaged build ships as its resources folder (the tray
+// and window icon "tray-icon.ico"); it also draws the development icons under assets/icons/.
 // Electron is left external: the host supplies it at run time. A release build gives its update
 // and game-server settings in the environment (see shell/updateSettings.ts, shell/settings.ts):
 // HALVIK_UPDATE_CHECK_URLS and HALVIK_AIM_GAME_SERVER_HOSTS as JSON lists, HALVIK_UPDATE_PUBKEY_PEM
 // as the PEM text.
 import path from 'node:path';
 import { build } from 'esbuild';
+import { prepareDesktopResources, RESOURCES_DIR } from './icons.mjs';
 import { root } from './lib.mjs';
 
 const define = {};
@@ -39,3 +42,5 @@ try {
   // esbuild has already printed what failed.
   process.exit(1);
 }
+prepareDesktopResources(root);
+console.log(`[build] ${RESOURCES_DIR} prepared`);

@@ -41,7 +41,10 @@ const unit = readJson(unitReport);
 const unitPassed = unit?.numPassedTests ?? 0;
 const unitFailed = unit ? unit.numFailedTests : 1;
 
-const built = step('build page', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The page serves the drawn favicon; the desktop bundle's step draws the tray icon again.
+const built =
+  step('draw icons', process.execPath, ['scripts/icons.mjs']) &&
+  step('build page', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('build desktop bundle', process.execPath, ['scripts/build-desktop.mjs']);
 
 let e2ePassed = 0;

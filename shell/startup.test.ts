@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEV_ICON, prepareDesktopResources, RESOURCES_DIR, SOURCE_SVG, TRAY_ICON } from '../scripts/icons.mjs';
 import { bridgeChannel } from './bridgeContract';
 import { configureCapture } from './captureFlags';
 import type { DesktopHost } from './desktopHost';
@@ -15,6 +17,7 @@ import { createStreamPadIntegration } from './streamPad/integration';
 import type { TrayMenuItem } from './tray';
 import { createUpdater, type HttpResponse } from './updater';
 
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let userData: string;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,6 +37,8 @@ interface FakeOptions {
   captureHandlerFails?: boolean;
   env?: Record<string, string>;
   manifestVersion?: string;
+  appPath?: string;
+  resourcesPath?: string;
 }
 
 type Listener = () => void;
@@ -148,8 +153,8 @@ function fakeHost(options: FakeOptions = {}) {
     isPackaged: options.packaged ?? true,
     appVersion: '1.0.0',
     execPath: 'C:\\Halvik\\Halvik.exe',
-    appPath: '/app',
-    resourcesPath: '/resources',
+    appPath: options.appPath ?? '/app',
+    resourcesPath: options.resourcesPath ?? '/resources',
     mainDir: '/app/dist/shell',
     userDataPath: () => userData,
     tempDir: () => tmpdir(),
@@ -439,6 +444,28 @@ describe('start-up order', () => {
     expect(fake.order).toContain('createTray /app/assets/icons/icon.ico');
     expect(fake.hotkeyOptions[0].helperPath).toBe('/app/resources/halvik-hotkeys.exe');
     expect(fake.loginItem.writes).toBe(0);
+  });
+});
+
+describe('window and tray icon', () => {
+  let clone: string;
+  beforeEach(() => {
+    // A fresh clone after the page and desktop builds: the source picture and what they drew.
+    clone = mkdtempSync(path.join(tmpdir(), 'clone-'));
+    mkdirSync(path.join(clone, path.dirname(SOURCE_SVG)), { recursive: true });
+    copyFileSync(path.join(repositoryRoot, SOURCE_SVG), path.join(clone, SOURCE_SVG));
+    prepareDesktopResources(clone);
+  });
+  afterEach(() => rmSync(clone, { recursive: true, force: true }));
+
+  it.each([[true], [false]])('packaged %s: the window and the tray get an .ico that exists', async (packaged) => {
+    const fake = fakeHost({ packaged, appPath: clone, resourcesPath: path.join(clone, RESOURCES_DIR) });
+    fake.start();
+    await fake.ready();
+    const icon = fake.windowOptions[0].icon;
+    expect(icon).toBe(path.join(clone, packaged ? TRAY_ICON : DEV_ICON));
+    expect(fake.order).toContain(`createTray ${icon}`);
+    expect([...readFileSync(icon).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
   });
 });
 
