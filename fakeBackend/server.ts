@@ -175,7 +175,6 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   });
 
   for (const register of routeModules) register(api, ctx);
-  api.notFound((c) => c.json({ detail: API_NOT_FOUND }, 404));
   api.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status as 400);
     console.error('[fakeBackend] route failed:', err instanceof Error ? err.message : String(err));
