@@ -10,7 +10,7 @@ import { useMessageStore } from '../stores/useMessageStore';
 import { usePtsStore } from '../stores/usePtsStore';
 import { useToastStore } from '../stores/useToastStore';
 import { useUnreadStore } from '../stores/useUnreadStore';
-import { resetAccountStores } from './resetStores';
+import { resetAccountData, resetAccountStores } from './resetStores';
 
 const ORDER = {
   guild: useGuildStore,
@@ -74,5 +74,28 @@ describe('logout reset', () => {
     expect(useFriendsStore.getState()).toMatchObject({ friends: [], isLoaded: false });
     expect(useGuildStore.getState().guilds).toEqual([]);
     expect(useToastStore.getState().toasts).toEqual([]);
+  });
+});
+
+describe('login reset', () => {
+  it('resets every account-data store in logout order, leaving the toasts and the appearance alone', () => {
+    const recorded = recordResets();
+    restore = recorded.restore;
+    resetAccountData();
+    expect(recorded.calls).toEqual(Object.keys(ORDER).filter((name) => name !== 'toast' && name !== 'appearance'));
+  });
+
+  it('keeps a success toast and the chosen theme while the guilds and unread marks go', () => {
+    useGuildStore.getState().addGuild({ id: 5, name: 'g' } as never);
+    useUnreadStore.getState().addUnread(7, 5);
+    useToastStore.getState().addToast({ type: 'success', message: 'Аккаунт успешно создан!' });
+    useAppearanceStore.setState({ theme: 'light' } as never);
+    resetAccountData();
+    expect(useGuildStore.getState().guilds).toEqual([]);
+    expect(useUnreadStore.getState().unreadChannels).toEqual({});
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Аккаунт успешно создан!']);
+    expect(useAppearanceStore.getState().theme).toBe('light');
+    useToastStore.getState().reset();
+    useAppearanceStore.getState().reset();
   });
 });

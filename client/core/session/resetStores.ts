@@ -28,6 +28,23 @@ export const accountStores = () => [
   useAppearanceStore,
 ];
 
+/** The stores that hold one account's data: everything above but the notices and the appearance. */
+const accountDataStores = () =>
+  accountStores().filter((store) => store !== useToastStore && store !== useAppearanceStore);
+
+/**
+ * Empties the previous account's data before another account's user is set at login. The
+ * notices stay (a registration's success toast shows after it) and so does the appearance (no
+ * flash of the default theme). Guarded like the logout sequence.
+ */
+export function resetAccountData(): void {
+  try {
+    for (const store of accountDataStores()) store.getState().reset();
+  } catch {
+    // The login goes on; the remaining stores keep their state.
+  }
+}
+
 /**
  * Resets the account's stores at logout, in a fixed order, under one guard: a reset that throws
  * ends the sequence silently.

@@ -104,6 +104,28 @@ describe('login and registration', () => {
     expect(store().user?.username).toBe('Зоя');
     expect(calls()).toEqual(['POST /auth/register', 'POST /auth/login', 'GET /auth/me']);
   });
+
+  it('a login or registration after an invalidated session starts from empty account stores', async () => {
+    const guilds = (await import('../stores/useGuildStore')).useGuildStore;
+    const dms = (await import('../stores/useDmStore')).useDmStore;
+    for (const signIn of [
+      () => store().login({ email: 'oleg@halvik.test', password: 'oleg-password' }),
+      () => store().register({ username: 'Зоя', email: 'zoya@halvik.test', password: 'secret-pass' }),
+    ]) {
+      await signInDemo();
+      guilds.getState().addGuild({ id: 901, name: 'чужой' } as never);
+      dms.getState().setDmList([{ dm_channel_id: 77, partner: { id: 3, username: 'Мира' } }]);
+      store().markSessionInvalid();
+      let seenWithUser: unknown[] = [];
+      const stop = auth.useAuthStore.subscribe((s) => {
+        if (s.user) seenWithUser = [...guilds.getState().guilds, ...dms.getState().dmList];
+      });
+      await signIn();
+      stop();
+      expect(store().user?.email).not.toBe(DEMO_EMAIL);
+      expect(seenWithUser).toEqual([]);
+    }
+  });
 });
 
 describe('401 handling', () => {

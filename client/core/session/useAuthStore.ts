@@ -15,7 +15,7 @@ import {
   storeRefreshToken,
 } from '../http/tokenHolder';
 import { clearCachedUser, readCachedUser, saveCachedUser } from './cachedUser';
-import { resetAccountStores } from './resetStores';
+import { resetAccountData, resetAccountStores } from './resetStores';
 
 export type ConnectionState = 'online' | 'server_unavailable' | 'session_invalid';
 
@@ -106,6 +106,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const user = await authApi.me();
       if (currentSessionEpoch() !== epoch) return;
       saveCachedUser(user);
+      // A session declared invalid leaves the stores as they were: the next account starts clean.
+      resetAccountData();
       set({ accessToken: tokens.access_token, user, connectionState: 'online' });
     },
 
