@@ -57,31 +57,53 @@ for (const { width, delay } of [
   });
 }
 
-test('a gateway that keeps failing shows the red "Нет соединения — переподключение…" once a wait outlasts the delay', async ({
-  page,
-  server,
-}) => {
-  await page.setViewportSize({ width: 375, height: 800 });
-  await termsAlreadyAccepted(page);
-  await seedStoredSession(page, server, DEMO_EMAIL);
-  // Every socket is closed at once, so the gateway cycles through disconnected and connecting
-  // with a growing backoff; each change restarts the banner's delay.
-  await page.routeWebSocket(/\/gateway\/ws$/, (ws) => ws.close({ code: 1011, reason: 'down' }));
-  await page.clock.install();
-  await page.goto('/');
-  await pauseClock(page);
-  await expect(page.locator('.hv-shell')).toBeVisible();
-  const banner = page.getByTestId('connection-banner');
-  await page.clock.runFor(5000);
-  await expect(banner).toHaveCount(0);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(1000);
-        return (await banner.count()) > 0 ? banner.textContent() : null;
-      },
-      { timeout: 30_000, intervals: [20] },
-    )
-    .toBe('Нет соединения — переподключение…');
-  expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 63, 67)');
-});
+for (const { width, delay } of [
+  { width: 1280, delay: 30_000 },
+  { width: 768, delay: 8000 },
+]) {
+  test(`at ${width} px a gateway refused for 40 s shows the banner ${delay / 1000} s after the outage began, whatever the retries, and hides on connecting`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await termsAlreadyAccepted(page);
+    await seedStoredSession(page, server, DEMO_EMAIL);
+    // Every socket is closed at once while refused, so the gateway cycles through disconnected
+    // and connecting with a growing backoff.
+    let refusing = true;
+    await page.routeWebSocket(/\/gateway\/ws$/, (ws) => {
+      if (refusing) ws.close({ code: 1011, reason: 'down' });
+      else ws.connectToServer();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await pauseClock(page);
+    await expect(page.locator('.hv-shell')).toBeVisible();
+    const banner = page.getByTestId('connection-banner');
+
+    // The delay began at mount, shortly before the clock was paused.
+    for (let passed = 0; passed < delay - 2000; passed += 1000) {
+      await page.clock.runFor(1000);
+      await expect(banner).toHaveCount(0);
+    }
+    await page.clock.runFor(2000);
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText(/^(Нет соединения — переподключение…|Подключение…)$/);
+    if ((await banner.textContent()) === 'Нет соединения — переподключение…') {
+      expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 63, 67)');
+    }
+    await page.clock.runFor(40_000 - delay);
+    await expect(banner).toBeVisible();
+
+    refusing = false;
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000);
+          return banner.count();
+        },
+        { timeout: 30_000, intervals: [20] },
+      )
+      .toBe(0);
+  });
+}

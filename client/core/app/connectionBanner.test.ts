@@ -53,16 +53,32 @@ describe('connection banner', () => {
     expect(result.current).toBe('disconnected');
   });
 
-  it('a status change restarts the delay', () => {
-    setWidth(1280);
-    const { result, rerender } = mountBanner({ wsStatus: 'connecting', connectionState: 'online' });
-    act(() => vi.advanceTimersByTime(20_000));
-    rerender({ wsStatus: 'disconnected', connectionState: 'online' });
-    act(() => vi.advanceTimersByTime(20_000));
-    expect(result.current).toBeNull();
-    act(() => vi.advanceTimersByTime(10_000));
-    expect(result.current).toBe('disconnected');
-  });
+  it.each([
+    [1280, 30_000],
+    [768, 8000],
+  ])(
+    'at %i px changes between connecting and disconnected keep the delay that began with the first',
+    (width, delay) => {
+      setWidth(width);
+      const { result, rerender } = mountBanner({ wsStatus: 'connecting', connectionState: 'online' });
+      // The window is resized meanwhile; the delay was chosen when the outage began.
+      setWidth(width > 768 ? 375 : 1280);
+      for (let elapsed = 0; elapsed < delay - 1000; elapsed += 1000) {
+        rerender({ wsStatus: elapsed % 2000 === 0 ? 'disconnected' : 'connecting', connectionState: 'online' });
+        act(() => vi.advanceTimersByTime(1000));
+      }
+      expect(result.current).toBeNull();
+      rerender({ wsStatus: 'disconnected', connectionState: 'online' });
+      act(() => vi.advanceTimersByTime(999));
+      expect(result.current).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(result.current).toBe('disconnected');
+      rerender({ wsStatus: 'connecting', connectionState: 'online' });
+      expect(result.current).toBe('connecting');
+      rerender({ wsStatus: 'connected', connectionState: 'online' });
+      expect(result.current).toBeNull();
+    },
+  );
 
   it('an unreachable server shows at once and retries every 15 s and on "online", until the state changes', () => {
     setWidth(1280);

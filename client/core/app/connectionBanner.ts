@@ -9,7 +9,8 @@ export const RESTORE_RETRY_MS = 15_000;
 
 /**
  * Whether the connection banner may show. A gateway that is not connected arms it after 8 s on
- * a narrow window (30 s on a wide one), so a short reconnect passes unseen; a session that
+ * a narrow window (30 s on a wide one), counted from the first status other than "connected"
+ * (the delay is chosen then), so a short reconnect passes unseen; a session that
  * could not reach the server arms it at once and retries the restore every 15 s and whenever
  * the page is back online.
  */
@@ -19,16 +20,19 @@ export function useConnectionBannerArmed(
   retryRestore: () => void,
 ): boolean {
   const [armed, setArmed] = useState(false);
+  const connected = wsStatus === 'connected';
 
+  // Keyed on "connected" alone: the gateway moves between connecting and disconnected on every
+  // retry, and that must not restart the delay of an outage that is still going on.
   useEffect(() => {
-    if (wsStatus === 'connected') {
+    if (connected) {
       setArmed(false);
       return;
     }
     const delay = window.innerWidth <= MOBILE_MAX_WIDTH ? NARROW_BANNER_DELAY_MS : WIDE_BANNER_DELAY_MS;
     const timer = setTimeout(() => setArmed(true), delay);
     return () => clearTimeout(timer);
-  }, [wsStatus]);
+  }, [connected]);
 
   useEffect(() => {
     if (connectionState !== 'server_unavailable') return;
