@@ -8,19 +8,20 @@ import { root } from './lib.mjs';
 
 const outDir = path.join(root, '.cache', 'bench');
 mkdirSync(outDir, { recursive: true });
-const outfile = path.join(outDir, 'messageList.bench.mjs');
-
-await build({
-  entryPoints: [path.join(root, 'bench', 'messageList.bench.ts')],
-  bundle: true,
-  packages: 'external',
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  outfile,
-  logLevel: 'warning',
-  // The runner finds the browser page next to its own source.
-  define: { 'import.meta.dirname': JSON.stringify(path.join(root, 'bench')) },
-});
-
-await import(pathToFileURL(outfile).href);
+// Each runner prints its own lines; the colour check's runs in Node alone.
+for (const name of ['cssColour.bench', 'messageList.bench']) {
+  const outfile = path.join(outDir, `${name}.mjs`);
+  await build({
+    entryPoints: [path.join(root, 'bench', `${name}.ts`)],
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'warning',
+    // The runner finds the browser page next to its own source.
+    define: { 'import.meta.dirname': JSON.stringify(path.join(root, 'bench')) },
+  });
+  await import(pathToFileURL(outfile).href);
+}

@@ -41,9 +41,30 @@ const namedColours = new Set(
 );
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const NUMBER = String.raw`[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?(?:%|deg|turn|rad)?`;
-const FUNCTIONAL = new RegExp(String.raw`^(?:rgba?|hsla?)\(\s*${NUMBER}(?:\s*[,/]?\s*${NUMBER}){2,3}\s*\)$`, 'i');
 const VARIABLE = /^var\(\s*--([a-z][a-z0-9-]*)\s*\)$/i;
+// Each pattern below matches one way at most, so no input makes it backtrack: the text between
+// the brackets holds no bracket, and a component is one token that the separators already cut out.
+const FUNCTIONAL = /^(?:rgba?|hsla?)\(([^()]*)\)$/i;
+const COMPONENT = /^[-+]?(?:\d+(?:\.\d+)?|\.\d+)(?:e[-+]?\d+)?(?:%|deg|turn|rad)?$/i;
+
+const isComponent = (text: string) => COMPONENT.test(text.trim());
+
+/**
+ * The inside of rgb()/rgba()/hsl()/hsla(): three or four components separated by commas, or
+ * three separated by blanks with an optional "/ alpha".
+ */
+function isFunctionalColour(colour: string): boolean {
+  const inside = FUNCTIONAL.exec(colour)?.[1];
+  if (inside === undefined) return false;
+  if (inside.includes(',')) {
+    const parts = inside.split(',');
+    return (parts.length === 3 || parts.length === 4) && parts.every(isComponent);
+  }
+  const [channels, alpha, ...rest] = inside.split('/');
+  if (rest.length > 0 || (alpha !== undefined && !isComponent(alpha))) return false;
+  const parts = channels.trim().split(/\s+/);
+  return parts.length === 3 && parts.every(isComponent);
+}
 
 /**
  * The colour as it may be used as a style property value, or undefined when it is not a hex,
@@ -53,7 +74,7 @@ export function safeCssColour(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const colour = value.trim();
   if (!colour || colour.length > 80) return undefined;
-  if (HEX.test(colour) || FUNCTIONAL.test(colour) || namedColours.has(colour.toLowerCase())) return colour;
+  if (HEX.test(colour) || isFunctionalColour(colour) || namedColours.has(colour.toLowerCase())) return colour;
   const variable = VARIABLE.exec(colour);
   if (variable && themeColourVariables.has(variable[1].toLowerCase())) return `var(--${variable[1].toLowerCase()})`;
   return undefined;
