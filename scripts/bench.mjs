@@ -1,5 +1,5 @@
-// `npm run bench`: bundles the benchmark runner (TypeScript) for Node and runs it; the runner
-// drives Chromium (CHROMIUM_PATH, else /usr/bin/chromium) and prints its figures.
+// `npm run bench`: bundles each benchmark runner (TypeScript) for Node and runs them in turn; the
+// message list's drives Chromium (CHROMIUM_PATH, else /usr/bin/chromium). Each prints its figures.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +8,6 @@ import { root } from './lib.mjs';
 
 const outDir = path.join(root, '.cache', 'bench');
 mkdirSync(outDir, { recursive: true });
-// Each runner prints its own lines; the colour check's runs in Node alone.
 for (const name of ['cssColour.bench', 'messageList.bench']) {
   const outfile = path.join(outDir, `${name}.mjs`);
   await build({
