@@ -18,6 +18,8 @@ declare module 'axios' {
     skipAuthRefresh?: boolean;
     /** The session epoch the request was sent in; a 401 from an earlier session is not refreshed. */
     _sessionEpoch?: number;
+    /** The access token the request carried, or null when it went without one. */
+    _sentToken?: string | null;
   }
 }
 
@@ -42,7 +44,9 @@ export function targetsApi(config: InternalAxiosRequestConfig): boolean {
 apiClient.interceptors.request.use((config) => {
   config._sessionEpoch = currentSessionEpoch();
   const token = getAccessToken();
-  if (token && targetsApi(config)) config.headers.set('Authorization', `Bearer ${token}`);
+  const attach = token !== null && targetsApi(config);
+  config._sentToken = attach ? token : null;
+  if (attach) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');
   return config;
 });
@@ -114,6 +118,10 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   const sentInEpoch = config._sessionEpoch;
   if (sentInEpoch !== currentSessionEpoch()) throw error;
   config._retry = true;
+  // Sent with a token that a refresh has replaced since: the current one is the answer. Another
+  // refresh would rotate the session again and reopen the gateway for nothing.
+  const current = getAccessToken();
+  if (current !== null && config._sentToken !== current) return apiClient(config);
   let token: string;
   try {
     token = await refreshAccessToken();

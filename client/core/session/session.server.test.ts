@@ -148,6 +148,33 @@ describe('401 handling', () => {
     expect(store().accessToken).toBe(newToken);
   });
 
+  it('re-issues a 401 that arrives after the shared refresh with the new token, refreshing once in all', async () => {
+    const demo = await signInDemo();
+    backend.ctx.tokens.expireAccessFor(demo.id);
+    // Half of the requests are answered 401 well after the refresh has finished.
+    backend.ctx.faults.add({ method: 'GET', path: '/users/me/mentions', mode: 'delay', delayMs: 600, times: 50 });
+    let refreshedAt = 0;
+    const stop = holder.onAccessTokenRefreshed(() => {
+      refreshedAt = performance.now();
+    });
+    const late: number[] = [];
+    const requests = Array.from({ length: 100 }, (_, i) =>
+      i % 2 === 0
+        ? http.apiClient.get('/auth/me')
+        : http.apiClient.get('/users/me/mentions').finally(() => late.push(performance.now())),
+    );
+
+    const answers = await Promise.allSettled(requests);
+    stop();
+
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(100);
+    expect(calls().filter((c) => c === 'POST /auth/refresh')).toHaveLength(1);
+    expect(Math.min(...late) - refreshedAt).toBeGreaterThanOrEqual(300);
+    const mentions = httpLog().filter((e) => e.path === '/users/me/mentions');
+    expect(mentions.filter((e) => e.userId === demo.id)).toHaveLength(50);
+    expect(holder.getAccessToken()).toBe(store().accessToken);
+  });
+
   it('hands a second 401 of the re-issued request to the caller without another refresh', async () => {
     await signInDemo();
     backend.ctx.faults.add({ method: 'GET', path: '/auth/me', mode: 'status', status: 401, times: 2 });
