@@ -116,7 +116,7 @@ test.describe('guild settings tabs', () => {
       expect([...server.ctx.state.channels.values()].some((c) => c.name === 'анонсы')).toBe(false);
     });
 
-    test('a new category takes the number of listed categories as its position and stays in the section', async ({
+    test('a new category takes the number of listed categories as its position and shows in the sidebar with a channel made in it', async ({
       page,
       server,
     }) => {
@@ -132,12 +132,20 @@ test.describe('guild settings tabs', () => {
         { name: 'Игры', position: 3 },
       ]);
 
+      // A channel made in the new category in the same visit.
+      const archive = modal.getByRole('region', { name: 'Архив' });
+      await archive.getByPlaceholder('Название канала...').fill('старое');
+      await archive.getByRole('button', { name: '+' }).click();
+      await expect(archive.getByText('старое', { exact: true })).toBeVisible();
+
       await page.keyboard.press('Escape');
-      await expect(sidebar(page).locator('.hv-category-name', { hasText: 'Архив' })).toHaveCount(0);
-      // The next guild load brings it to the sidebar.
+      await expect(sidebar(page).locator('.hv-category-name', { hasText: 'Архив' })).toHaveCount(1);
+      await expect(channelRow(page, 'старое')).toBeVisible();
+      // The next guild load keeps it there.
       await rail(page).getByRole('button', { name: 'Клуб любителей кино', exact: true }).click();
       await openGuild(page, DEMO);
       await expect(sidebar(page).locator('.hv-category-name', { hasText: 'Архив' })).toHaveCount(1);
+      await expect(channelRow(page, 'старое')).toBeVisible();
     });
   });
 

@@ -88,7 +88,8 @@ test('opening a guild loads it, its members and voice states, and polls the voic
   const voice = `GET /media/voice-states/${guild.id}`;
   await expect.poll(() => callCount(server, voice)).toBe(1);
   expect(callCount(server, `GET /servers/${guild.id}`)).toBe(1);
-  expect(unpagedCount(server.ctx.log.all(), `GET /servers/${guild.id}/members-panel`)).toBe(1);
+  // Unpaged: the layout's member list and the composer's list for mention suggestions.
+  await expect.poll(() => unpagedCount(server.ctx.log.all(), `GET /servers/${guild.id}/members-panel`)).toBe(2);
   // The first text channel of the server's list, not of the tree ("правила" is drawn first).
   await expect(channelRow(page, 'общий')).toHaveAttribute('aria-current', 'true');
 

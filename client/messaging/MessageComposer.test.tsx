@@ -144,7 +144,9 @@ describe('suggestions', () => {
   it('suggests members of the open guild for "@" and picks one with Enter', async () => {
     render(<MessageComposer channelId={10} />);
     await settle();
-    expect(api.sent[0]).toMatchObject({ path: '/servers/1/members-panel', query: { limit: '50' } });
+    expect(api.sent[0]).toMatchObject({ path: '/servers/1/members-panel' });
+    // The whole list, unpaged.
+    expect(api.sent[0].query).toEqual({});
     type('привет @ми');
     expect(screen.getByText('Участники')).toBeInTheDocument();
     expect(screen.getAllByRole('option').map((o) => o.querySelector('.hv-composer-option-name')?.textContent)).toEqual([

@@ -5,6 +5,7 @@ import { useAuthStore } from '../core/session/useAuthStore';
 import { useChannelStore } from '../core/stores/useChannelStore';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { useToastStore } from '../core/stores/useToastStore';
+import { deferred } from '../testing/deferred';
 import { MessageList } from './MessageList';
 import { installFakeApi, message, signedIn } from './messagingTestKit';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
@@ -74,6 +75,18 @@ describe('opening a channel', () => {
     expect(document.querySelectorAll('.msg-row')).toHaveLength(50);
     expect(api.sent[0].query).toEqual({ limit: '50' });
     expect(screen.queryByText('Добро пожаловать!')).toBeNull();
+  });
+
+  it('shows the spinner while the first page loads, and no banner until it settled', async () => {
+    const page = deferred<{ data: unknown }>();
+    api.respond(() => page.promise);
+    render(<MessageList channelId={10} />);
+    await settle();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    expect(screen.queryByText('Добро пожаловать!')).toBeNull();
+    await act(async () => page.resolve({ data: { messages: [], has_more: false } }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Добро пожаловать!')).toBeInTheDocument();
   });
 
   it('greets an empty channel once the first fetch settled', async () => {

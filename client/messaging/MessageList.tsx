@@ -58,7 +58,9 @@ export function MessageList({ channelId }: { channelId: number }) {
         onScroll={scroll.onScroll}
         data-channel-id={channelId}
       >
-        {loadingOlder && <div className="hv-message-list-spinner" role="progressbar" aria-label="Загрузка" />}
+        {(loadingOlder || !scroll.initialLoadDone) && (
+          <div className="hv-message-list-spinner" role="progressbar" aria-label="Загрузка" />
+        )}
         {!hasOlder && messages.length > 0 && !loadingOlder && (
           <div className="hv-channel-start">
             <div className="hv-channel-start-icon" aria-hidden="true">

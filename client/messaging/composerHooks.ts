@@ -3,7 +3,6 @@ import { apiPath } from '../core/api/apiPath';
 import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
 import { apiClient } from '../core/http/apiClient';
 import { useGuildStore } from '../core/stores/useGuildStore';
-import { membersPageSize } from '../navigation/services';
 import { type MentionMember, readMentionMembers, TYPING_NOTICE_BLOCK_MS } from './composerRules';
 
 const noMembers: MentionMember[] = [];
@@ -23,7 +22,7 @@ export function useMentionMembers(): MentionMember[] {
     setMembers(noMembers);
     if (guildId === null) return;
     apiClient
-      .get(apiPath`/servers/${guildId}/members-panel`, { params: { limit: membersPageSize } })
+      .get(apiPath`/servers/${guildId}/members-panel`)
       .then((response) => {
         if (requested !== generation.current || useGuildStore.getState().currentGuildId !== guildId) return;
         setMembers(readMentionMembers(response.data));

@@ -13,4 +13,11 @@ describe('update download failure texts', () => {
   ])('%j shows %j', (code, text) => {
     expect(describeUpdateError({ ok: false, error: code })).toBe(text);
   });
+
+  it.each([[{ code: 'x' }], [42], [null], [undefined], [['sha256_mismatch']]])(
+    'an error value %j that is no text shows the download-failed text',
+    (error) => {
+      expect(describeUpdateError({ ok: false, error } as never)).toBe('Не удалось загрузить обновление');
+    },
+  );
 });

@@ -9,10 +9,13 @@ const UPDATE_ERROR_TEXTS: Readonly<Record<string, string>> = {
   no_pending_update: 'Нет ожидающего обновления',
 };
 
-/** The status line for a refused download; a code outside the table is shown as it is. */
+/**
+ * The status line for a refused download; a code outside the table is shown as it is. The
+ * answer crosses the bridge, so an error that is no text gets the common failure text.
+ */
 export function describeUpdateError(result: UpdateDownloadResult): string {
   if (result.ok) return '';
-  const code = result.error;
-  if (!code) return UPDATE_DOWNLOAD_FAILED_TEXT;
+  const code: unknown = result.error;
+  if (typeof code !== 'string' || !code) return UPDATE_DOWNLOAD_FAILED_TEXT;
   return Object.hasOwn(UPDATE_ERROR_TEXTS, code) ? UPDATE_ERROR_TEXTS[code] : code;
 }

@@ -34,4 +34,13 @@ describe('PTS store', () => {
     s.invalidate(5, undefined);
     expect(usePtsStore.getState().profiles).toEqual({ 5: 4 });
   });
+
+  it('ignores a user id that is no number without throwing', () => {
+    const s = usePtsStore.getState();
+    s.invalidate('6', 1);
+    for (const userId of [{ toString: 1, valueOf: 1 }, Symbol('x'), null, 'abc', 1.5]) {
+      expect(() => s.invalidate(userId, 2)).not.toThrow();
+    }
+    expect(usePtsStore.getState().profiles).toEqual({ 6: 1 });
+  });
 });

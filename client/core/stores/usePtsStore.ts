@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import type { PtsRecord } from '../api/types';
-import { isRecord } from './ids';
+import { asId, isRecord } from './ids';
 
 interface PtsState {
   accountId: number | null;
@@ -32,8 +32,9 @@ export const usePtsStore = create<PtsState>()((set) => ({
 
   invalidate: (userId, revision) =>
     set((s) => {
-      const id = typeof userId === 'number' ? userId : Number(userId);
-      if (!Number.isSafeInteger(id) || typeof revision !== 'number' || !Number.isFinite(revision)) return s;
+      // Only a number or numeric text is an id: converting any other wire value may throw.
+      const id = asId(userId);
+      if (id === null || typeof revision !== 'number' || !Number.isFinite(revision)) return s;
       if (revision <= (s.profiles[id] ?? -1)) return s;
       return { profiles: { ...s.profiles, [id]: revision } };
     }),

@@ -60,6 +60,19 @@ describe('unread counts', () => {
     expect(counts().channelMentions).toEqual({ 51: 3 });
   });
 
+  it.each([
+    ['a later 0 removes an earlier count', [2, 0], {}, {}],
+    ['a later count replaces an earlier one', [2, 4], { 50: 4 }, { 5: 4 }],
+    ['a later count replaces an earlier 0', [0, 1], { 50: 1 }, { 5: 1 }],
+  ])('of two entries of one channel %s', (_, [first, second], channels, guilds) => {
+    useUnreadStore.getState().initMentions([
+      { guild_id: 5, channel_id: 50, count: first },
+      { guild_id: 5, channel_id: 50, count: second },
+    ]);
+    expect(counts().channelMentions).toEqual(channels);
+    expect(counts().guildMentions).toEqual(guilds);
+  });
+
   it('removes a count at zero rather than keeping it', () => {
     const s = useUnreadStore.getState();
     s.addMention(5, 50);

@@ -104,16 +104,23 @@ export const useUnreadStore = create<UnreadState>()((set) => ({
     }),
 
   initMentions: (list) => {
-    const guildMentions: CountMap = {};
-    const channelMentions: CountMap = {};
+    // A later entry of a channel replaces the earlier one, a 0 included; the guild totals are
+    // summed from what each channel ends with.
+    const byChannel = new Map<number, { guildId: number | null; count: number }>();
+    const withoutChannel: { guildId: number | null; count: number }[] = [];
     for (const entry of Array.isArray(list) ? list : []) {
       if (!isRecord(entry)) continue;
       const count = typeof entry.count === 'number' && Number.isFinite(entry.count) ? Math.floor(entry.count) : 0;
       const channelId = asId(entry.channel_id);
-      const guildId = asId(entry.guild_id);
-      if (count <= 0) continue;
-      if (channelId !== null) channelMentions[channelId] = count;
-      if (guildId !== null) guildMentions[guildId] = (guildMentions[guildId] ?? 0) + count;
+      const counted = { guildId: asId(entry.guild_id), count: Math.max(count, 0) };
+      if (channelId === null) withoutChannel.push(counted);
+      else byChannel.set(channelId, counted);
+    }
+    const guildMentions: CountMap = {};
+    const channelMentions: CountMap = {};
+    for (const [channelId, { count }] of byChannel) if (count > 0) channelMentions[channelId] = count;
+    for (const { guildId, count } of [...byChannel.values(), ...withoutChannel]) {
+      if (guildId !== null && count > 0) guildMentions[guildId] = (guildMentions[guildId] ?? 0) + count;
     }
     set({ guildMentions, channelMentions });
   },

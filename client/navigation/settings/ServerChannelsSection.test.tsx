@@ -143,7 +143,18 @@ describe('ServerChannelsSection', () => {
       { name: 'Архив', position: 2 },
       { name: 'Игры', position: 3 },
     ]);
-    // Categories stay in the section: the sidebar's list changes on the next guild load.
+    // The sidebar knows them at once, so channels created in them show there.
+    expect(useChannelStore.getState().categories.map((c) => c.name)).toEqual(['Архив', 'Игры']);
+  });
+
+  it('leaves the shared categories alone when the section belongs to a guild that is not open', async () => {
+    serve();
+    useGuildStore.getState().setCurrentGuild(GUILD + 1);
+    await renderSection();
+    await screen.findByText('ТЕКСТОВЫЕ КАНАЛЫ');
+    fireEvent.change(screen.getByPlaceholderText('Название новой категории...'), { target: { value: 'Архив' } });
+    fireEvent.click(screen.getByRole('button', { name: '+ Категория' }));
+    await screen.findByText('АРХИВ');
     expect(useChannelStore.getState().categories).toEqual([]);
   });
 

@@ -55,8 +55,8 @@ function ChannelRows({ channels, selectedId, onDelete, onSettings }: ChannelGrou
 
 /**
  * The guild's channels by category: create and delete channels and categories, and open one
- * channel's overwrites beside the list. Channel changes go to the shared channel store at once;
- * category changes stay in this list until the guild is loaded again.
+ * channel's overwrites beside the list. Channel changes and created categories go to the shared
+ * channel store at once; a deleted category stays in the sidebar until the guild is loaded again.
  */
 export function ServerChannelsSection({ guildId }: ServerChannelsSectionProps) {
   const storeChannels = useChannelStore((s) => s.channels);
@@ -128,6 +128,12 @@ export function ServerChannelsSection({ guildId }: ServerChannelsSectionProps) {
         position: categories.length,
       });
       setCategories((list) => [...list, data]);
+      // The sidebar hides channels of unknown categories, so a channel created in this one must
+      // find it in the shared store (the store holds the open guild's tree only).
+      const shared = useChannelStore.getState();
+      if (useGuildStore.getState().currentGuildId === guildId && !shared.categories.some((c) => c.id === data?.id)) {
+        shared.setCategories([...shared.categories, data]);
+      }
       setNewCategoryName('');
     } catch {
       setError(texts.createCategory);

@@ -50,10 +50,15 @@ describe('ServerInviteSection link', () => {
     expect(screen.getByRole('button', { name: '✓ Скопировано' })).toBeInTheDocument();
   });
 
-  it('without a code shows "—" and no code line', () => {
+  it('without a code shows "—" and no code line, and "Копировать" copies nothing and reports nothing', async () => {
     renderInvite({ currentCode: null });
     expect(screen.getByTestId('invite-link')).toHaveTextContent('—');
     expect(screen.queryByText(/^Код:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Копировать' }));
+    await settle();
+    expect(copyTextToClipboard).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: '✓ Скопировано' })).toBeNull();
+    expect(toasts()).toEqual([]);
   });
 
   it('a copy that did not happen is not reported as done', async () => {

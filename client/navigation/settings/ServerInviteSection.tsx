@@ -92,7 +92,10 @@ export function ServerInviteSection({
   const customValid = inviteCodePattern.test(trimmed);
 
   const copy = async () => {
-    if (await copyTextToClipboard(link ?? code ?? '')) showCopied();
+    const text = link ?? code;
+    // Nothing to copy is no success.
+    if (!text) return;
+    if (await copyTextToClipboard(text)) showCopied();
     else toast.error(inviteTexts.copyFailed);
   };
 
