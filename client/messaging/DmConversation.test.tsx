@@ -181,6 +181,51 @@ describe('DmConversation: older pages', () => {
   });
 });
 
+describe('DmConversation: back from a gateway outage', () => {
+  function reconnect() {
+    act(() => useToastStore.getState().setWsStatus('disconnected'));
+    act(() => useToastStore.getState().setWsStatus('connected'));
+  }
+
+  it('merges a newest page that overlaps the history, and leaves the paging as it was', async () => {
+    useToastStore.getState().setWsStatus('connected');
+    api.getMessages.mockResolvedValueOnce(dmPage(3, 3));
+    openConversation();
+    await waitFor(() => expect(held()).toHaveLength(3));
+    api.getMessages.mockResolvedValueOnce(dmPage(5, 5));
+    reconnect();
+    await waitFor(() => expect(held().map((m) => m.id)).toEqual([1, 2, 3, 4, 5]));
+    fireEvent.scroll(history());
+    expect(olderCalls()).toEqual([]);
+  });
+
+  it('replaces the history when more than a page was missed, and pages on from the newest page', async () => {
+    useToastStore.getState().setWsStatus('connected');
+    api.getMessages.mockImplementation(async (_id, before) => (before == null ? dmPage(3, 3) : dmPage(55, 50)));
+    openConversation();
+    await waitFor(() => expect(held()).toHaveLength(3));
+    api.getMessages.mockImplementation(async (_id, before) =>
+      before == null ? dmPage(63, 50) : dmPage(before - 1, before - 1),
+    );
+    reconnect();
+    await waitFor(() => expect(held()[0]?.id).toBe(14));
+    expect(held()).toHaveLength(50);
+    fireEvent.scroll(history());
+    await waitFor(() => expect(olderCalls()).toEqual([[DM, 14]]));
+    await waitFor(() => expect(held().map((m) => m.id)).toEqual(Array.from({ length: 63 }, (_, i) => i + 1)));
+  });
+
+  it('asks nothing when the status stays connected or the socket only retries', async () => {
+    useToastStore.getState().setWsStatus('connected');
+    openConversation();
+    await waitFor(() => expect(api.getMessages).toHaveBeenCalledTimes(1));
+    act(() => useToastStore.getState().setWsStatus('disconnected'));
+    act(() => useToastStore.getState().setWsStatus('connecting'));
+    await act(async () => {});
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('DmConversation: sending', () => {
   const type = (text: string) => fireEvent.change(composer(), { target: { value: text } });
 

@@ -1,7 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dmApi } from '../core/api/dmApi';
 import type { DmMessage } from '../core/api/types';
+import { catchUpList } from '../core/stores/messageList';
 import { useDmStore } from '../core/stores/useDmStore';
+import { useToastStore } from '../core/stores/useToastStore';
 import { heldDmMessages, signedInUserId } from './DmConversationActions';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 import { STICK_RETRY_MS } from './useMessageListScroll';
@@ -107,6 +109,30 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
       generationRef.current += 1;
     };
   }, [channelId, userId, setHasMore]);
+
+  // Back from a gateway outage: the newest page, merged or replacing the history (see
+  // `catchUpList`), since messages sent meanwhile never arrived. Each arrival at "connected"
+  // while the conversation is open counts; one already connected at opening does not.
+  const wsStatus = useToastStore((s) => s.wsStatus);
+  const lastStatus = useRef(wsStatus);
+  useEffect(() => {
+    const previous = lastStatus.current;
+    lastStatus.current = wsStatus;
+    if (wsStatus !== 'connected' || previous === 'connected') return;
+    const started = generationRef.current;
+    const snapshot = heldDmMessages(channelId);
+    dmApi.getMessages(channelId).then(
+      (page) => {
+        if (generationRef.current !== started || signedInUserId() !== userId || !Array.isArray(page)) return;
+        const { list, replaced } = catchUpList(snapshot, heldDmMessages(channelId), page);
+        useDmStore.getState().setMessages(channelId, list);
+        if (replaced) setHasMore(page.length >= DM_PAGE_SIZE);
+      },
+      () => {
+        // The history stays as held; the next reconnect tries again.
+      },
+    );
+  }, [wsStatus, channelId, userId, setHasMore]);
 
   // Holding the view at the bottom: firmly on the first rows of a conversation, then smoothly
   // for each newer message while the reader is at the bottom or the message is their own.

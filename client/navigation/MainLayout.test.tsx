@@ -9,6 +9,7 @@ import { useAuthStore } from '../core/session/useAuthStore';
 import { useChannelStore } from '../core/stores/useChannelStore';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
+import { useMessageStore } from '../core/stores/useMessageStore';
 import { useToastStore } from '../core/stores/useToastStore';
 import { useUnreadStore } from '../core/stores/useUnreadStore';
 import { useVoiceStore } from '../voice/useVoiceStore';
@@ -143,6 +144,25 @@ describe('reload when the gateway is back', () => {
     expect(api.list().sort()).toEqual(
       [...reloadSet, `GET /servers/${A}`, `GET /servers/${A}/members-panel`, `GET /media/voice-states/${A}`].sort(),
     );
+  });
+
+  it('catches up the open channel on each reconnect, not on the first connection', async () => {
+    await mount();
+    await openGuildFromRail('Альфа');
+    await waitFor(() => expect(useChannelStore.getState().currentChannelId).toBe(52));
+    // The list is held, as its opening load leaves it.
+    useMessageStore.getState().touchChannelLru(52);
+    const pages = () => api.list().filter((c) => c === 'GET /messages/channel/52?limit=50').length;
+    const opened = pages();
+    act(() => useToastStore.getState().setWsStatus('connected'));
+    await flush();
+    expect(pages()).toBe(opened);
+    for (const round of [1, 2]) {
+      act(() => useToastStore.getState().setWsStatus('disconnected'));
+      act(() => useToastStore.getState().setWsStatus('connected'));
+      await flush();
+      expect(pages()).toBe(opened + round);
+    }
   });
 
   it('does nothing when the status is already "connected" at mount', async () => {

@@ -9,6 +9,7 @@ import { useChannelStore } from '../core/stores/useChannelStore';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useFriendsStore } from '../core/stores/useFriendsStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
+import { useMessageStore } from '../core/stores/useMessageStore';
 import { useUnreadStore } from '../core/stores/useUnreadStore';
 
 // The signed-in user's data as the main layout loads it. Every load here is a background load:
@@ -101,8 +102,14 @@ export function pollVoiceStates(guildId: number): Promise<void> {
   return fetchGuildVoiceStates(guildId).catch(ignore);
 }
 
-/** After the gateway came back: everything but the friends list and presence. */
-export function reloadAfterReconnect(): void {
+/**
+ * After the gateway came back: everything but the friends list and presence. On a reconnect
+ * (`catchUp`) also the newest page of the open channel, since messages sent while the socket was
+ * down never arrived; the open direct conversation catches up by itself.
+ */
+export function reloadAfterReconnect(catchUp = false): void {
+  const channelId = useChannelStore.getState().currentChannelId;
+  if (catchUp && channelId !== null) void useMessageStore.getState().catchUpMessages(channelId);
   void loadGuildList();
   void loadDmList();
   void loadMentions();

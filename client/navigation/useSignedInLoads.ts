@@ -16,6 +16,7 @@ export function useSignedInLoads(): void {
   const currentGuildId = useGuildStore((s) => s.currentGuildId);
   const wsStatus = useToastStore((s) => s.wsStatus);
   const lastStatus = useRef(wsStatus);
+  const connectedBefore = useRef(wsStatus === 'connected');
   const loadedGuild = useRef<number | null>(null);
 
   useEffect(() => {
@@ -33,10 +34,13 @@ export function useSignedInLoads(): void {
   }, [currentGuildId]);
 
   // Every arrival at "connected" reloads, the first connection after mount included; a status
-  // that is already "connected" at mount does not.
+  // that is already "connected" at mount does not. Only the arrivals after the first also catch
+  // up the open channel: its opening load covers the first.
   useEffect(() => {
     const previous = lastStatus.current;
     lastStatus.current = wsStatus;
-    if (wsStatus === 'connected' && previous !== 'connected') reloadAfterReconnect();
+    if (wsStatus !== 'connected' || previous === 'connected') return;
+    reloadAfterReconnect(connectedBefore.current);
+    connectedBefore.current = true;
   }, [wsStatus]);
 }

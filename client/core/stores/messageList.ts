@@ -1,5 +1,4 @@
-// Pure list helpers of the channel message store: lists are ascending by numeric id, one entry
-// per id.
+// Pure list helpers of the message stores: lists are ascending by numeric id, one entry per id.
 
 interface Identified {
   id: number;
@@ -25,6 +24,39 @@ export function mergePage<T extends Identified>(held: readonly T[], page: readon
   for (const message of page) if (hasMessageId(message)) byId.set(message.id, message as T);
   for (const message of held) byId.set(message.id, message);
   return [...byId.values()].sort((a, b) => a.id - b.id);
+}
+
+/**
+ * The newest page fetched after the gateway came back, joined with the held list. `snapshot` is
+ * the list held when the request began, `current` the one held now. When the page reaches back
+ * to the newest message of the snapshot it is merged by id; otherwise more than a page was
+ * missed and the page replaces the list, so older paging continues from the page's oldest
+ * message and leaves no hole. Either way a message that reached the store during the request
+ * (new, or changed by an event) wins over the page's copy; otherwise the page's copy is newer.
+ */
+export function catchUpList<T extends Identified>(
+  snapshot: readonly T[],
+  current: readonly T[],
+  page: readonly unknown[],
+): { list: T[]; replaced: boolean } {
+  const fresh = page.filter(hasMessageId) as T[];
+  const unchanged = new Set<T>(snapshot);
+  let newestHeld = Number.NEGATIVE_INFINITY;
+  for (const message of snapshot) newestHeld = Math.max(newestHeld, message.id);
+  const oldestFresh = fresh.reduce((oldest, message) => Math.min(oldest, message.id), Number.POSITIVE_INFINITY);
+  const replaced = snapshot.length === 0 || fresh.length === 0 || oldestFresh > newestHeld;
+
+  const byId = new Map<number, T>();
+  if (!replaced) for (const message of current) byId.set(message.id, message);
+  for (const message of fresh) {
+    const held = byId.get(message.id);
+    if (!held || unchanged.has(held)) byId.set(message.id, message);
+  }
+  // A replaced list keeps only what is newer than the gap: an older page that landed meanwhile
+  // would leave a hole behind it.
+  const kept = (message: T) => !replaced || message.id > newestHeld || message.id >= oldestFresh;
+  for (const message of current) if (!unchanged.has(message) && kept(message)) byId.set(message.id, message);
+  return { list: [...byId.values()].sort((a, b) => a.id - b.id), replaced };
 }
 
 /**

@@ -127,6 +127,107 @@ describe('loading', () => {
   });
 });
 
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('reconnect catch-up', () => {
+  async function hold(messageIds: number[], hasOlder: boolean) {
+    list.mockResolvedValueOnce(
+      page(
+        messageIds.map((id) => msg(id)),
+        hasOlder,
+      ),
+    );
+    await useMessageStore.getState().fetchMessages(10);
+  }
+
+  it.each([
+    [
+      'a page that reaches back into the held list is merged',
+      range(1, 50),
+      true,
+      range(31, 80),
+      true,
+      range(1, 80),
+      true,
+    ],
+    ['a page that meets the newest held message is merged', [1, 2, 3], false, range(3, 52), true, range(1, 52), false],
+    [
+      'a page past a gap replaces the list and pages on from it',
+      [1, 2, 3],
+      false,
+      range(56, 105),
+      true,
+      range(56, 105),
+      true,
+    ],
+    ['a page of the whole history replaces messages deleted meanwhile', [1, 2, 3], false, [7, 8], false, [7, 8], false],
+    ['nothing held takes the page', [], false, range(1, 50), true, range(1, 50), true],
+  ])('%s', async (_, held, heldOlder, fresh, freshOlder, expected, hasOlder) => {
+    await hold(held, heldOlder);
+    list.mockResolvedValueOnce(
+      page(
+        fresh.map((id) => msg(id)),
+        freshOlder,
+      ),
+    );
+    await useMessageStore.getState().catchUpMessages(10);
+    expect(ids(10)).toEqual(expected);
+    expect(useMessageStore.getState().hasOlderByChannel[10]).toBe(hasOlder);
+    expect(list).toHaveBeenLastCalledWith(10, { limit: 50 });
+  });
+
+  it('takes the page copy of an unchanged message, and keeps what the gateway brought during the request', async () => {
+    await hold([1, 2, 3], false);
+    const answer = deferred<MessagePage>();
+    list.mockReturnValueOnce(answer.promise);
+    const catchUp = useMessageStore.getState().catchUpMessages(10);
+    useMessageStore.getState().updateMessage({ ...msg(2), content: 'edited live' });
+    useMessageStore.getState().addMessage(msg(6));
+    answer.resolve(page([{ ...msg(1), content: 'edited offline' }, msg(2), msg(3), msg(4), msg(5), msg(6)]));
+    await catchUp;
+    const messages = useMessageStore.getState().byChannel[10];
+    expect(messages.map((m) => m.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(messages.map((m) => m.content).slice(0, 2)).toEqual(['edited offline', 'edited live']);
+  });
+
+  it('a replaced list drops an older page that landed meanwhile, so no hole is left behind it', async () => {
+    await hold(range(51, 100), true);
+    const answer = deferred<MessagePage>();
+    list.mockReturnValueOnce(answer.promise);
+    const catchUp = useMessageStore.getState().catchUpMessages(10);
+    list.mockResolvedValueOnce(
+      page(
+        range(1, 50).map((id) => msg(id)),
+        false,
+      ),
+    );
+    await useMessageStore.getState().loadOlderMessages(10);
+    useMessageStore.getState().addMessage(msg(300));
+    answer.resolve(
+      page(
+        range(200, 249).map((id) => msg(id)),
+        true,
+      ),
+    );
+    await catchUp;
+    expect(ids(10)).toEqual([...range(200, 249), 300]);
+    expect(useMessageStore.getState().hasOlderByChannel[10]).toBe(true);
+  });
+
+  it('asks nothing for a channel outside the cache, and drops an answer after an account change', async () => {
+    await useMessageStore.getState().catchUpMessages(10);
+    expect(list).not.toHaveBeenCalled();
+    await hold([1], false);
+    const answer = deferred<MessagePage>();
+    list.mockReturnValueOnce(answer.promise);
+    const catchUp = useMessageStore.getState().catchUpMessages(10);
+    useAuthStore.setState({ user: { id: 99 } as User });
+    answer.resolve(page([msg(1), msg(2)]));
+    await catchUp;
+    expect(ids(10)).toEqual([1]);
+  });
+});
+
 describe('live changes', () => {
   it('inserts by id and ignores a message it already holds', () => {
     const s = useMessageStore.getState();

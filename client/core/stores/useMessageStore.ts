@@ -4,7 +4,7 @@ import type { Message, Reaction } from '../api/types';
 import { describeForLog } from '../http/errors';
 import { useAuthStore } from '../session/useAuthStore';
 import { asId, isRecord } from './ids';
-import { hasMessageId, insertSorted, mergePage, touchLru } from './messageList';
+import { catchUpList, hasMessageId, insertSorted, mergePage, touchLru } from './messageList';
 import { useChannelStore } from './useChannelStore';
 import { useGuildStore } from './useGuildStore';
 import { useUnreadStore } from './useUnreadStore';
@@ -30,6 +30,8 @@ interface MessageState {
 
   touchChannelLru(channelId: number): void;
   fetchMessages(channelId: number): Promise<void>;
+  /** After a reconnect: the newest page merged into a held channel, or replacing it (see `catchUpList`). */
+  catchUpMessages(channelId: number): Promise<void>;
   loadOlderMessages(channelId: number): Promise<void>;
   addMessage(message: Message): void;
   appendMessage(message: Message): void;
@@ -170,6 +172,29 @@ export const useMessageStore = create<MessageState>()((set, get) => {
         applyPage(channelId, requestedBy, page, false);
       } catch (error) {
         console.error('[fetchMessages] error', describeForLog(error));
+      }
+    },
+
+    catchUpMessages: async (channelId) => {
+      // A channel outside the cache loads afresh when it opens.
+      if (!get()._channelLru.includes(channelId)) return;
+      const snapshot = get().byChannel[channelId] ?? [];
+      const requestedBy = signedInUserId();
+      try {
+        const page: unknown = await messagesApi.list(channelId, { limit: MESSAGE_PAGE_SIZE });
+        if (signedInUserId() !== requestedBy) return;
+        const body = isRecord(page) ? page : {};
+        const messages = Array.isArray(body.messages) ? body.messages : [];
+        set((s) => {
+          if (!s._channelLru.includes(channelId)) return s;
+          const { list, replaced } = catchUpList(snapshot, s.byChannel[channelId] ?? [], messages);
+          return {
+            byChannel: { ...s.byChannel, [channelId]: list },
+            ...(replaced ? { hasOlderByChannel: { ...s.hasOlderByChannel, [channelId]: body.has_more === true } } : {}),
+          };
+        });
+      } catch (error) {
+        console.error('[catchUpMessages] error', describeForLog(error));
       }
     },
 
