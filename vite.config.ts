@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// The page is built with relative asset paths so the same files serve from "/", "/mobile/"
-// and the desktop app's own scheme.
+// Asset addresses are absolute from the root: they resolve under any path of the web page (an
+// invitation link "/join/{code}", a reload on "/mobile/") and in the desktop scheme, whose root
+// "app://localhost/" is the page folder.
 export default defineConfig({
-  base: './',
+  base: '/',
   // assets/ (sounds, icons, stream-pad key images) is served beside the page as it is.
   publicDir: 'assets',
   plugins: [react()],

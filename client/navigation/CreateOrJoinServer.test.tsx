@@ -129,6 +129,19 @@ describe.each([
   });
 });
 
+describe('the join form', () => {
+  it('sends the code of a pasted invitation link', async () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: /Вступить по приглашению/ }));
+    fireEvent.change(screen.getByPlaceholderText('aBcDeF12'), {
+      target: { value: ' https://halvik.ru/join/my%20team ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Вступить' }));
+    await settle();
+    expect(api.sent.map((r) => r.body)).toEqual([{ invite_code: 'my team' }]);
+  });
+});
+
 describe('the create form', () => {
   it('sends the public switch as set', async () => {
     mount();

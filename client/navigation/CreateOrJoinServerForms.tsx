@@ -2,6 +2,7 @@ import { type FormEvent, type ReactNode, useId, useState } from 'react';
 import { serversApi } from '../core/api/serversApi';
 import type { Guild } from '../core/api/types';
 import { openJoinedGuild } from './ServerDiscoveryModalJoin';
+import { inviteCodeFromInput } from './settings/invite';
 
 export const CREATE_FAILED = 'Не удалось создать сервер';
 export const JOIN_CODE_FAILED = 'Неверный или истёкший код приглашения';
@@ -116,7 +117,8 @@ export function CreateServerForm({ onBack, onDone }: FormProps) {
 }
 
 export function JoinServerForm({ onBack, onDone }: FormProps) {
-  const form = useGuildForm((code) => serversApi.join(code), JOIN_CODE_FAILED, onDone);
+  // The copied invitation link works as well as the bare code.
+  const form = useGuildForm((text) => serversApi.join(inviteCodeFromInput(text)), JOIN_CODE_FAILED, onDone);
   const fieldId = useId();
   return (
     <form className="hv-coj-form" onSubmit={form.submit}>

@@ -20,3 +20,27 @@ export function inviteLink(
   const base = page.protocol === DESKTOP_PROTOCOL && publicWebUrl ? publicWebUrl.replace(/\/+$/, '') : page.origin;
   return `${base}/join/${encodeURIComponent(code)}`;
 }
+
+const JOIN_PATH = /^\/join\/([^/]+)\/?$/;
+
+/**
+ * The code to send for what was typed in the join form: the code of a pasted invitation link
+ * (an http(s) address of any origin whose path is "/join/" and the code, decoded), else the
+ * trimmed text as it is.
+ */
+export function inviteCodeFromInput(text: string): string {
+  const trimmed = text.trim();
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return trimmed;
+  }
+  const segment = url.protocol === 'http:' || url.protocol === 'https:' ? JOIN_PATH.exec(url.pathname)?.[1] : undefined;
+  if (segment === undefined) return trimmed;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return trimmed;
+  }
+}
