@@ -660,6 +660,8 @@ const rows: Row[] = [
   },
 ];
 
+const ID_FIELDS = ['id', 'user_id', 'guild_id', 'channel_id', 'message_id', 'dm_channel_id', 'revision', 'server_id'];
+
 describe('server events', () => {
   it('the table covers every one of the 42 server events', () => {
     const handled = Object.keys(m.handlers.serverEventHandlers).sort();
@@ -679,6 +681,8 @@ describe('server events', () => {
           [op, null],
           [op, 'text'],
           [op, [1]],
+          // Ids that are objects which a plain conversion to number or text would choke on.
+          [op, Object.fromEntries(ID_FIELDS.map((field) => [field, { toString: 1, valueOf: 1 }]))],
         ] as Array<[string, unknown]>,
     );
     vi.spyOn(console, 'error').mockImplementation(() => {});
