@@ -61,7 +61,7 @@ for (const { width, delay } of [
   { width: 1280, delay: 30_000 },
   { width: 768, delay: 8000 },
 ]) {
-  test(`at ${width} px a gateway refused for 40 s shows the banner ${delay / 1000} s after the outage began, whatever the retries, and hides on connecting`, async ({
+  test(`at ${width} px a gateway refused for 40 s shows the banner ${delay / 1000} s after the outage began, whatever the retries, and hides once connected`, async ({
     page,
     server,
   }) => {
