@@ -14,6 +14,7 @@ import { createRequestLog, redact } from './requestLog';
 import { routeModules } from './routes';
 import { PUBLIC_API_PATHS } from './routes/auth';
 import { seedDemo } from './seed';
+import { type FakeSfu, startFakeSfu } from './sfu/sfu';
 import type { State } from './state';
 import { createTokenService } from './tokens';
 
@@ -28,6 +29,8 @@ export interface FakeBackendOptions {
   accessTtlMs?: number;
   /** Builds the store at start and on every reset. */
   seed?: () => State;
+  /** Also starts the SFU stand-in on port 3001 of `host`. */
+  sfu?: boolean;
 }
 
 export interface FakeBackend {
@@ -36,6 +39,8 @@ export interface FakeBackend {
   gatewayBaseUrl: string;
   port: number;
   ctx: BackendContext;
+  /** The SFU stand-in, when asked for. */
+  sfu: FakeSfu | null;
   close(): Promise<void>;
 }
 
@@ -108,6 +113,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const faults = createFaults();
   let state = seed();
   let origin = '';
+  let sfu: FakeSfu | null = null;
 
   const gateway = createGateway({ state: () => state, tokens, log });
   const ctx: BackendContext = {
@@ -127,6 +133,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       faults.clear();
       log.clear();
       gateway.dropAll(1012, 'reset');
+      sfu?.reset();
     },
     origin: () => origin,
   };
@@ -233,6 +240,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
+  if (options.sfu) {
+    try {
+      sfu = await startFakeSfu({ host, state: () => state, tokens, log, sink: ctx });
+    } catch (error) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw error;
+    }
+  }
 
   return {
     origin,
@@ -240,8 +255,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     gatewayBaseUrl: `ws://${host}:${port}/gateway`,
     port,
     ctx,
+    sfu,
     async close() {
       gateway.close();
+      await sfu?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();

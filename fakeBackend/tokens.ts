@@ -16,21 +16,40 @@ export interface TokenServiceOptions {
   now?: () => number;
 }
 
-/** Opaque bearer and refresh tokens with rotation, kept in memory. */
+/** Bearer tokens that carry their expiry, opaque refresh tokens with rotation, kept in memory. */
 export function createTokenService(options: TokenServiceOptions) {
   const now = options.now ?? Date.now;
   let accessTtlMs = options.accessTtlMs;
   const access = new Map<string, AccessGrant>();
   const refresh = new Map<string, RefreshGrant>();
 
+  /** The access token last issued to each user, for tests that ask which token a client sent. */
+  const newestAccess = new Map<number, string>();
+
   const mint = () => randomBytes(24).toString('base64url');
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  // Shaped like the service's signed tokens (header, claims with `exp` in seconds, signature) so
+  // clients can read the expiry; the stand-in still looks the whole text up.
+  function mintAccess(userId: number, expiresAt: number): string {
+    return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: String(userId), exp: Math.floor(expiresAt / 1000) })}.${mint()}`;
+  }
 
   function issue(userId: number) {
-    const accessToken = mint();
+    const expiresAt = now() + accessTtlMs;
+    const accessToken = mintAccess(userId, expiresAt);
     const refreshToken = mint();
-    access.set(accessToken, { userId, expiresAt: now() + accessTtlMs });
+    access.set(accessToken, { userId, expiresAt });
     refresh.set(refreshToken, { userId, spent: false });
+    newestAccess.set(userId, accessToken);
     return { access_token: accessToken, refresh_token: refreshToken };
+  }
+
+  /** Whether this is the access token most recently issued to its user (expired or not). */
+  function isNewestAccess(token: string | null | undefined): boolean {
+    if (!token) return false;
+    const grant = access.get(token);
+    return grant !== undefined && newestAccess.get(grant.userId) === token;
   }
 
   /** The user id of a live access token, or null when missing, unknown or expired. */
@@ -74,9 +93,20 @@ export function createTokenService(options: TokenServiceOptions) {
   function clear(): void {
     access.clear();
     refresh.clear();
+    newestAccess.clear();
   }
 
-  return { issue, verifyAccess, rotate, revoke, expireAccessFor, expireAllAccess, setAccessTtl, clear };
+  return {
+    issue,
+    verifyAccess,
+    isNewestAccess,
+    rotate,
+    revoke,
+    expireAccessFor,
+    expireAllAccess,
+    setAccessTtl,
+    clear,
+  };
 }
 
 export type TokenService = ReturnType<typeof createTokenService>;

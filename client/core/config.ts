@@ -32,3 +32,6 @@ const DEFAULT_MODPACK_URL = 'https://www.curseforge.com/minecraft/modpacks/socie
 
 /** The Minecraft modpack's page on the modpack site, opened from the games area. */
 export const minecraftModpackUrl: string = import.meta.env.VITE_MINECRAFT_MODPACK_URL || DEFAULT_MODPACK_URL;
+
+/** The SFU's signalling address when the API base URL cannot be parsed (the voice engine's fallback). */
+export const sfuDefaultUrl: string = trimSlash(import.meta.env.VITE_SFU_DEFAULT_URL || 'ws://127.0.0.1:3001');

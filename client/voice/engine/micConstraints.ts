@@ -1,0 +1,31 @@
+import { useVoiceStore } from '../useVoiceStore';
+
+function storedInputDevice(): string {
+  try {
+    return localStorage.getItem('audio_input_device') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** iPad, iPhone or iPod, or an iPad that reports itself as a Mac but has a touch screen. */
+export function isIosDevice(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
+  const ua = nav.userAgent ?? '';
+  return /iPad|iPhone|iPod/.test(ua) || (ua.includes('Mac') && (nav.maxTouchPoints ?? 0) > 1);
+}
+
+/**
+ * Capture constraints of the microphone. The local noise suppression stays off while the
+ * server's is chosen (the two together dull the voice), except on iOS, whose capture needs it.
+ */
+export function buildMicConstraints(deviceId?: string | null, ios = isIosDevice()): MediaTrackConstraints {
+  const device = deviceId || storedInputDevice();
+  return {
+    ...(device ? { deviceId: { exact: device } } : {}),
+    echoCancellation: true,
+    noiseSuppression: ios || !useVoiceStore.getState().isDenoisingEnabled,
+    autoGainControl: ios,
+    channelCount: 1,
+    sampleRate: 48_000,
+  };
+}

@@ -1,0 +1,28 @@
+import { Device } from 'mediasoup-client';
+
+/** What the engine takes from the page; tests replace parts of it (a FakeHandler device, a socket class). */
+export interface VoicePlatform {
+  createSocket(url: string): WebSocket;
+  createDevice(): Device;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  hasWebRtc(): boolean;
+}
+
+const defaults: VoicePlatform = {
+  createSocket: (url) => new WebSocket(url),
+  createDevice: () => new Device(),
+  getUserMedia: (constraints) => {
+    const devices = globalThis.navigator?.mediaDevices;
+    if (!devices?.getUserMedia) return Promise.reject(new Error('mediaDevices unavailable'));
+    return devices.getUserMedia(constraints);
+  },
+  hasWebRtc: () => typeof globalThis.RTCPeerConnection === 'function',
+};
+
+export const voicePlatform: VoicePlatform = { ...defaults };
+
+/** Replaces parts of the platform; returns the function that puts the defaults back. */
+export function setVoicePlatform(patch: Partial<VoicePlatform>): () => void {
+  Object.assign(voicePlatform, patch);
+  return () => Object.assign(voicePlatform, defaults);
+}
