@@ -4,6 +4,7 @@ import { FriendsPage } from '../messaging/FriendsPage';
 import { MessageComposer } from '../messaging/MessageComposer';
 import { MessageList } from '../messaging/MessageList';
 import { PinnedMessageBar } from '../messaging/PinnedMessageBar';
+import { useVoiceConnection } from '../voice/useVoiceConnection';
 import type { VoiceConnection } from './MainContentVoiceSwitch';
 
 // Places in the main content area for views that other subsystems provide. Each slot takes the
@@ -79,7 +80,7 @@ export function PinnedMessageBarSlot(props: PinnedMessageBarProps) {
   return <PinnedMessageBar {...props} />;
 }
 
-/** The voice engine's connection interface; none until the engine exists, so moves fail. */
+/** The voice engine's connection interface for the channel switch. */
 export function useVoiceConnectionSlot(): VoiceConnection | null {
-  return null;
+  return useVoiceConnection();
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, User } from '../core/api/types';
 import { useToastStore } from '../core/stores/useToastStore';
 import { deferred } from '../testing/deferred';
+import { SupersededConnect } from '../voice/engine';
 import { useVoiceStore } from '../voice/useVoiceStore';
 import { useSwitchVoiceChannel, type VoiceConnection } from './MainContentVoiceSwitch';
 
@@ -97,6 +98,17 @@ describe('switchVoiceChannel', () => {
     const { result } = renderSwitch(connection);
     await act(() => result.current.switchVoiceChannel());
     expect(toasts()).toEqual(['Не удалось перейти в канал']);
+    expect(result.current.switching).toBe(false);
+  });
+
+  it('shows nothing when a newer join overtook this one', async () => {
+    const connection: VoiceConnection = {
+      disconnect: async () => {},
+      connect: async () => Promise.reject(new SupersededConnect()),
+    };
+    const { result } = renderSwitch(connection);
+    await act(() => result.current.switchVoiceChannel());
+    expect(toasts()).toEqual([]);
     expect(result.current.switching).toBe(false);
   });
 

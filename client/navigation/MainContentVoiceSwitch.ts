@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Channel, User } from '../core/api/types';
 import { toast } from '../core/stores/useToastStore';
+import { isSuperseded } from '../voice/engine';
 import { useVoiceStore } from '../voice/useVoiceStore';
 
 /** The two calls of the voice engine's connection interface that a channel move needs. */
@@ -22,8 +23,9 @@ export interface VoiceSwitchRequest {
 
 /**
  * Leaves the connected voice channel and joins `channel`, updating the occupant lists locally
- * at once instead of waiting for the server's voice events. Failures end in one error toast;
- * the voice state is then whatever the engine reached.
+ * at once instead of waiting for the server's voice events. Failures end in one error toast,
+ * except a join that a newer one overtook (that one owns the outcome); the voice state is then
+ * whatever the engine reached.
  */
 export async function moveToVoiceChannel({ connection, channel, guildId, guildName, user }: VoiceSwitchRequest) {
   const voice = useVoiceStore.getState();
@@ -46,8 +48,8 @@ export async function moveToVoiceChannel({ connection, channel, guildId, guildNa
       user.avatar_color ?? undefined,
       user.avatar_url ?? undefined,
     );
-  } catch {
-    toast.error(VOICE_SWITCH_FAILED);
+  } catch (error) {
+    if (!isSuperseded(error)) toast.error(VOICE_SWITCH_FAILED);
   }
 }
 

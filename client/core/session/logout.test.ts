@@ -47,7 +47,7 @@ beforeEach(() => {
 
 afterEach(() => {
   apiClient.defaults.adapter = originalAdapter;
-  useVoiceStore.setState({ connectedChannelId: null });
+  useVoiceStore.setState({ connectedChannelId: null, currentRoomName: null });
   delete window.__hvDisconnectVoice;
   vi.restoreAllMocks();
 });
@@ -61,7 +61,7 @@ function expectSignedOut() {
 
 describe('logout', () => {
   it('drops the drafts, leaves voice, tells the server, ends the session, then resets the stores', async () => {
-    useVoiceStore.setState({ connectedChannelId: 40 });
+    useVoiceStore.setState({ connectedChannelId: 40, currentRoomName: '40' });
     window.__hvDisconnectVoice = async () => {
       steps.push('voice');
     };
@@ -74,18 +74,19 @@ describe('logout', () => {
 
   it.each([
     ['not connected to voice', null, () => steps.push('voice'), ['drafts 12', 'server', 'stores']],
-    ['connected, without an installed voice leave', 40, undefined, ['drafts 12', 'server', 'stores']],
+    ['in a direct call', 'dm_12_40_7', async () => steps.push('voice'), ['drafts 12', 'voice', 'server', 'stores']],
+    ['connected, without an installed voice leave', '40', undefined, ['drafts 12', 'server', 'stores']],
     [
       'connected, with a voice leave that fails',
-      40,
+      '40',
       async () => {
         steps.push('voice');
         throw new Error('sfu gone');
       },
       ['drafts 12', 'voice', 'server', 'stores'],
     ],
-  ])('completes when %s', async (_name, channelId, leave, expected) => {
-    useVoiceStore.setState({ connectedChannelId: channelId });
+  ])('completes when %s', async (_name, roomName, leave, expected) => {
+    useVoiceStore.setState({ currentRoomName: roomName });
     if (leave) window.__hvDisconnectVoice = leave as () => Promise<void>;
     await useAuthStore.getState().logout();
     expect(

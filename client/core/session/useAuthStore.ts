@@ -125,7 +125,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         // Drafts are memory only; the sign-out goes on.
       }
       try {
-        if (useVoiceStore.getState().connectedChannelId != null) await window.__hvDisconnectVoice?.();
+        // Any room, a direct call too: the microphone would go on sending with no control on screen.
+        if (useVoiceStore.getState().currentRoomName != null) await window.__hvDisconnectVoice?.();
       } catch {
         // Leaving voice is best effort at sign-out.
       }
