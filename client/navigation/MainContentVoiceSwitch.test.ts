@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, User } from '../core/api/types';
 import { useToastStore } from '../core/stores/useToastStore';
 import { deferred } from '../testing/deferred';
-import { SupersededConnect } from '../voice/engine';
+import { SupersededConnect } from '../voice/engine/state';
 import { useVoiceStore } from '../voice/useVoiceStore';
 import { useSwitchVoiceChannel, type VoiceConnection } from './MainContentVoiceSwitch';
 

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Channel, User } from '../core/api/types';
 import { toast } from '../core/stores/useToastStore';
-import { isSuperseded } from '../voice/engine';
 import { useVoiceStore } from '../voice/useVoiceStore';
 
 /** The two calls of the voice engine's connection interface that a channel move needs. */
@@ -11,6 +10,9 @@ export interface VoiceConnection {
 }
 
 export const VOICE_SWITCH_FAILED = 'Не удалось перейти в канал';
+
+/** A join overtaken by a newer connect, a leave or a kick fails with this message. */
+const isSuperseded = (error: unknown) => error instanceof Error && error.message === 'SupersededConnect';
 
 export interface VoiceSwitchRequest {
   /** None while the page has no voice engine: the move then fails like any other. */
