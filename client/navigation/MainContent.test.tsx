@@ -137,14 +137,18 @@ describe('MainContent: the move prompt', () => {
     expect(screen.getByRole('button', { name: 'Перейти в «этот канал»' })).toBeInTheDocument();
   });
 
-  it('reports a failed move while the page has no voice engine', async () => {
+  it('reports a failed move and then offers the selected channel, the old one being left', async () => {
+    // This page offers no WebRTC, so the engine's join fails after leaving the old channel.
     useChannelStore.setState({ currentChannelId: 21 });
     render(<MainContent {...props()} />);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Перейти в «Игры»' }));
     });
-    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Не удалось перейти в канал']);
-    expect(screen.getByRole('button', { name: 'Перейти в «Игры»' })).toBeEnabled();
+    await waitFor(() =>
+      expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Не удалось перейти в канал']),
+    );
+    expect(document.querySelector('[data-slot="voice-channel"]')).toHaveAttribute('data-channel-id', '21');
+    expect(useVoiceStore.getState().connectedChannelId).toBeNull();
   });
 });
 

@@ -10,7 +10,14 @@ describe('buildMicConstraints', () => {
     ['the stored device', undefined, 'usb-mic', false, false, { deviceId: { exact: 'usb-mic' } }],
     ['the given device over the stored one', 'headset', 'usb-mic', false, false, { deviceId: { exact: 'headset' } }],
     ['the server noise suppression chosen', undefined, '', true, false, { noiseSuppression: false }],
-    ['iOS with the server noise suppression', undefined, '', true, true, { noiseSuppression: true, autoGainControl: true }],
+    [
+      'iOS with the server noise suppression',
+      undefined,
+      '',
+      true,
+      true,
+      { noiseSuppression: true, autoGainControl: true },
+    ],
   ])('builds %s', (_, deviceId, stored, denoising, ios, expected) => {
     if (stored) localStorage.setItem('audio_input_device', stored);
     useVoiceStore.setState({ isDenoisingEnabled: denoising });

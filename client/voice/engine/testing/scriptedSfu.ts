@@ -58,7 +58,9 @@ export class ScriptedSfuSocket {
 
   /** The oldest unanswered request of that action, answered as the service would (or as given). */
   answer(action: string, answer?: Answer): void {
-    const request = this.sent.find((m) => m.action === action && m.requestId !== undefined && !this.answered.has(m.requestId));
+    const request = this.sent.find(
+      (m) => m.action === action && m.requestId !== undefined && !this.answered.has(m.requestId),
+    );
     if (!request?.requestId) throw new Error(`no unanswered ${action}`);
     this.answered.add(request.requestId);
     const error = ScriptedSfuSocket.errors.get(action);
