@@ -74,7 +74,14 @@ describe('logout', () => {
 
   it.each([
     ['not connected to voice', null, () => steps.push('voice'), ['drafts 12', 'server', 'stores']],
-    ['in a direct call', 'dm_12_40_7', async () => steps.push('voice'), ['drafts 12', 'voice', 'server', 'stores']],
+    [
+      'in a direct call',
+      'dm_12_40_7',
+      async () => {
+        steps.push('voice');
+      },
+      ['drafts 12', 'voice', 'server', 'stores'],
+    ],
     ['connected, without an installed voice leave', '40', undefined, ['drafts 12', 'server', 'stores']],
     [
       'connected, with a voice leave that fails',

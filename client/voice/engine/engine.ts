@@ -254,11 +254,33 @@ function createTransport(kind: 'send' | 'recv', options: TransportOptions, isSta
   return transport;
 }
 
-/** Joins a guild voice channel or, with `dmRoomName`, a direct-call room. */
+/**
+ * Joins a guild voice channel or, with `dmRoomName`, a direct-call room. A join that a newer
+ * connect, a disconnect or a kick overtook fails with `SupersededConnect`, whatever step it was
+ * in (its socket closing or its requests rejected are the newer operation's doing).
+ */
 export const connect: ConnectFn = async (channelId, userId, username, guildId, dmRoomName, isReconnect = false) => {
   engine.connGen += 1;
   const gen = engine.connGen;
   const isStale = () => engine.connGen !== gen;
+  try {
+    await join(gen, isStale, channelId, userId, username, guildId, dmRoomName, isReconnect);
+  } catch (error) {
+    if (isStale()) throw new SupersededConnect();
+    throw error;
+  }
+};
+
+async function join(
+  gen: number,
+  isStale: () => boolean,
+  channelId: number,
+  userId: string,
+  username: string,
+  guildId: number,
+  dmRoomName: string | undefined,
+  isReconnect: boolean,
+): Promise<void> {
   cancelReconnectTimer();
   engine.reconnecting = isReconnect;
   if (!isReconnect) engine.reconnectAttempts = 0;
@@ -366,7 +388,7 @@ export const connect: ConnectFn = async (channelId, userId, username, guildId, d
   } else if (useVoiceStore.getState().isScreenSharing) {
     useVoiceStore.getState().setScreenSharing(false);
   }
-};
+}
 
 /** Joins a direct-call room. */
 export const connectDM = (roomName: string, userId: string, username: string) =>

@@ -32,8 +32,8 @@ export type ConnectFn = (
   userId: string,
   username: string,
   guildId: number,
-  dmRoomName: string | undefined,
-  isReconnect: boolean,
+  dmRoomName?: string,
+  isReconnect?: boolean,
 ) => Promise<void>;
 
 /**

@@ -22,6 +22,8 @@ export class ScriptedSfuSocket {
   static held = new Set<string>();
   /** Actions answered with this error text. */
   static errors = new Map<string, string>();
+  /** Actions answered with this data instead of the service's. */
+  static answers = new Map<string, unknown>();
 
   readyState = 0;
   readonly sent: SentMessage[] = [];
@@ -39,6 +41,7 @@ export class ScriptedSfuSocket {
     ScriptedSfuSocket.created = [];
     ScriptedSfuSocket.held.clear();
     ScriptedSfuSocket.errors.clear();
+    ScriptedSfuSocket.answers.clear();
   }
 
   static last(): ScriptedSfuSocket {
@@ -64,7 +67,8 @@ export class ScriptedSfuSocket {
     if (!request?.requestId) throw new Error(`no unanswered ${action}`);
     this.answered.add(request.requestId);
     const error = ScriptedSfuSocket.errors.get(action);
-    const reply = answer ?? (error !== undefined ? { error } : { data: defaultAnswer(action) });
+    const data = ScriptedSfuSocket.answers.has(action) ? ScriptedSfuSocket.answers.get(action) : defaultAnswer(action);
+    const reply = answer ?? (error !== undefined ? { error } : { data });
     this.serverFrame({ requestId: request.requestId, ...reply });
   }
 
