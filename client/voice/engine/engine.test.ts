@@ -4,10 +4,11 @@ import { refreshAccessToken } from '../../core/http/apiClient';
 import { setAccessToken } from '../../core/http/tokenHolder';
 import { useToastStore } from '../../core/stores/useToastStore';
 import { useVoiceStore } from '../useVoiceStore';
-import { connect, connectDM, disconnect } from './engine';
+import { connect, disconnect } from './engine';
 import { getVoiceEngineSnapshot } from './inspect';
 import { sfuRequest } from './signalling';
 import { voiceEngineState } from './state';
+import { captureLogs, drainUntil, GUILD_JOIN, joined, soundsPlayedIn, startJoin } from './testing/engineSteps';
 import { installScriptedSfu, ScriptedSfuSocket } from './testing/scriptedSfu';
 
 vi.mock(import('../../core/http/apiClient'), async (original) => ({
@@ -20,10 +21,10 @@ const refresh = vi.mocked(refreshAccessToken);
 const tokenExpiringIn = (secondsLeft: number) =>
   `h.${btoa(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + secondsLeft })).replace(/=+$/, '')}.sig`;
 
-const GUILD = [345, '7', 'demo', 12] as const;
+const GUILD = GUILD_JOIN;
 const toasts = () => useToastStore.getState().toasts.map((t) => t.message);
 let logs: string[] = [];
-const soundsPlayed = (name: string) => logs.filter((line) => line === `[useSounds] play: /sounds/${name}.mp3`).length;
+const soundsPlayed = (name: string) => soundsPlayedIn(logs, name);
 
 let restorePlatform: () => void;
 beforeEach(() => {
@@ -31,12 +32,7 @@ beforeEach(() => {
   refresh.mockReset();
   refresh.mockResolvedValue('fresh-token');
   setAccessToken(null);
-  logs = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logs.push(args.map(String).join(' '));
-    });
-  }
+  logs = captureLogs();
 });
 
 afterEach(async () => {
@@ -47,29 +43,6 @@ afterEach(async () => {
   useVoiceStore.getState().reset();
   useToastStore.getState().reset();
 });
-
-/** Runs queued promise callbacks until `check` holds, without moving (fake) time. */
-async function drainUntil(check: () => boolean, what: string) {
-  for (let i = 0; i < 1000 && !check(); i += 1) await Promise.resolve();
-  if (!check()) throw new Error(`never happened: ${what}`);
-}
-
-/** Starts a join and waits for its socket; opens it unless told not to. */
-async function startJoin(args: Parameters<typeof connect> = [...GUILD], open = true) {
-  const before = ScriptedSfuSocket.created.length;
-  const promise = connect(...args);
-  promise.catch(() => {});
-  await drainUntil(() => ScriptedSfuSocket.created.length === before + 1, 'the join opened a socket');
-  const socket = ScriptedSfuSocket.last();
-  if (open) socket.serverOpen();
-  return { promise, socket };
-}
-
-async function joined(args: Parameters<typeof connect> = [...GUILD]) {
-  const { promise, socket } = await startJoin(args);
-  await promise;
-  return socket;
-}
 
 const transportHandler = (which: 'sendTransport' | 'recvTransport') =>
   voiceEngineState[which]?.handler as unknown as FakeHandler;
@@ -126,7 +99,10 @@ describe('join', () => {
       [
         'a socket error',
         () => {},
-        (s) => (s.serverError(), s.serverClose(1006)),
+        (s) => {
+          s.serverError();
+          s.serverClose(1006);
+        },
         'SFU недоступен (ws://localhost:3001). Проверь подключение или firewall.',
       ],
       [
