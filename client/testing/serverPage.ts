@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom';
 import { vi } from 'vitest';
 import { type FakeBackend, startFakeBackend } from '../../fakeBackend/server';
+import { startVoiceBackend } from '../../fakeBackend/sfu/loopback';
 
 // The page side of a `*.server.test.ts(x)` file. Such a file runs in Node (`// @vitest-environment
 // node`): the stand-in must see Node's own Request class, since under the happy-dom environment
@@ -17,8 +18,11 @@ export interface ServerPage {
   close(): Promise<void>;
 }
 
-/** Installs the page globals at once: call it at the top of the test file, before any client module loads. */
-export function installServerPage(): ServerPage {
+/**
+ * Installs the page globals at once: call it at the top of the test file, before any client module
+ * loads. With `voice`, the backend runs the SFU too, on a loopback address of its own.
+ */
+export function installServerPage(options: { voice?: boolean } = {}): ServerPage {
   const page = new Window({ url: 'http://localhost:3000/' });
   Object.assign(globalThis, {
     window: page,
@@ -33,7 +37,9 @@ export function installServerPage(): ServerPage {
   return {
     page,
     async start() {
-      backend = await startFakeBackend({ port: 0, control: true });
+      backend = options.voice
+        ? await startVoiceBackend({ port: 0, control: true })
+        : await startFakeBackend({ port: 0, control: true });
       vi.stubEnv('VITE_API_BASE_URL', backend.apiBaseUrl);
       vi.stubEnv('VITE_GATEWAY_BASE_URL', backend.gatewayBaseUrl);
       vi.resetModules();

@@ -235,7 +235,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
   function answer(session: Session, requestId: string, result: { data?: unknown; error?: string }): void {
     const message: Record<string, unknown> = { requestId };
     if (result.error !== undefined) message.error = result.error;
-    else message.data = result.data ?? {};
+    if (result.error === undefined || result.data !== undefined) message.data = result.data ?? {};
     sendRaw(session, message);
   }
 
@@ -412,7 +412,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     const script = scripts.get(action)?.shift();
     if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
     if (script?.none) return;
-    if (script?.error !== undefined) return answer(session, requestId, { error: script.error });
+    if (script?.error !== undefined) return answer(session, requestId, { error: script.error, data: script.data });
     if (session.peer !== peer) return;
     const result = handleRequest(session, peer, action, data);
     answer(session, requestId, script?.data !== undefined ? { data: script.data } : result);
@@ -531,6 +531,14 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     /** Sends a notice to the selected admitted sockets. */
     push(action: string, data: unknown, filter: { userId?: number; roomId?: string } = {}): void {
       for (const s of selected(filter)) if (s.peer) sendRaw(s, { action, data });
+    },
+    /** Sends a text frame as it is (not JSON, a stray answer …) to the selected admitted sockets. */
+    pushRaw(text: string, filter: { userId?: number; roomId?: string } = {}): void {
+      for (const s of selected(filter)) {
+        if (!s.peer || s.ws.readyState !== WebSocket.OPEN) continue;
+        recorder.add({ socketId: s.id, userId: s.userId, roomId: s.roomId, kind: 'out', data: text });
+        s.ws.send(text);
+      }
     },
     setRouterRtpCapabilities(caps: Record<string, unknown> | null): void {
       routerCaps = caps;

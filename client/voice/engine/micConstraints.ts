@@ -9,7 +9,10 @@ function storedInputDevice(): string {
 }
 
 /** iPad, iPhone or iPod, or an iPad that reports itself as a Mac but has a touch screen. */
-export function isIosDevice(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
+export function isIosDevice(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = globalThis.navigator,
+): boolean {
+  if (!nav) return false;
   const ua = nav.userAgent ?? '';
   return /iPad|iPhone|iPod/.test(ua) || (ua.includes('Mac') && (nav.maxTouchPoints ?? 0) > 1);
 }
