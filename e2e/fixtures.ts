@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LogEntry } from '../fakeBackend/requestLog';
 import { type FakeBackend, startFakeBackend } from '../fakeBackend/server';
+import { startVoiceBackend } from '../fakeBackend/sfu/loopback';
 
 export { expect };
 
@@ -49,3 +50,34 @@ export async function seedStoredSession(page: Page, backend: FakeBackend, email:
   }, refresh_token);
   return user;
 }
+
+/**
+ * `test` whose worker backend also runs the SFU, on a loopback address of its own (the SFU's
+ * port is fixed, so parallel workers cannot share one address). A page served through
+ * Playwright's routing counts as public to Chromium's local network checks, which would then
+ * block its socket to the loopback SFU; the voice pages turn those checks off.
+ */
+export const voiceTest = test.extend<object, WorkerFixtures>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--disable-features=LocalNetworkAccessChecks'],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring form.
+    async ({}, use) => {
+      const backend = await startVoiceBackend({
+        port: 0,
+        staticDir: process.env.PAGE_DIR ?? 'dist/page',
+        control: true,
+      });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+});
