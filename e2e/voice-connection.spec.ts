@@ -142,3 +142,37 @@ test('restarts ICE when the signalling-only transports never connect', async ({ 
   await expect.poll(() => requestsOf(server.sfu!.records()).includes('restartIce'), { timeout: 40_000 }).toBe(true);
   expect(Date.now() - joinedAt).toBeGreaterThan(5_000);
 });
+
+test('a join that fails shows why', async ({ page, server }) => {
+  const channel = gamesChannel(server);
+  const { user } = await openAs(page, server, 'demo@halvik.test');
+  const host = new URL(server.origin).hostname;
+  const other = [...server.ctx.state.channels.values()].find((c) => c.name === 'Созвон')!;
+  const cases: Array<[string, number, () => Promise<void>, () => Promise<void>, string, string[]]> = [
+    [
+      'an SFU that does not listen',
+      channel.id,
+      () => server.sfu!.stopListening(),
+      () => server.sfu!.resumeListening(),
+      `SFU недоступен (ws://${host}:3001). Проверь подключение или firewall.`,
+      [],
+    ],
+    [
+      // The refusal ends the session (its toast); the join itself ends as overtaken by that.
+      'a channel of a guild the user is not in',
+      other.id,
+      async () => {},
+      async () => {},
+      'SupersededConnect',
+      ['Голос отказал: Нет права подключаться к этому каналу'],
+    ],
+  ];
+  for (const [name, channelId, arrange, restore, failure, toasts] of cases) {
+    await arrange();
+    const guildId = server.ctx.state.channels.get(channelId)!.guild_id;
+    expect(await join(page, channelId, user.id, user.username, guildId), name).toBe(failure);
+    expect(await page.evaluate(() => window.voiceHarness.toasts()), name).toEqual(toasts);
+    await page.evaluate(() => window.voiceHarness.disconnect());
+    await restore();
+  }
+});

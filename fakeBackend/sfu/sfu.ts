@@ -480,10 +480,15 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     if (holding) held.push({ release: () => accept(request, socket, head), socket });
     else accept(request, socket, head);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? SFU_PORT, options.host, () => resolve());
-  });
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(options.port ?? SFU_PORT);
   const port = (server.address() as AddressInfo).port;
 
   /** Ends every socket and held handshake without notices or records: the test is over. */
@@ -528,6 +533,9 @@ export async function startFakeSfu(options: FakeSfuOptions) {
         else s.ws.close(code, reason);
       }
     },
+    /** Stops accepting connections (open sockets stay), as an SFU that went away; `resume` listens again. */
+    stopListening: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    resumeListening: () => listen(port),
     /** Sends a notice to the selected admitted sockets. */
     push(action: string, data: unknown, filter: { userId?: number; roomId?: string } = {}): void {
       for (const s of selected(filter)) if (s.peer) sendRaw(s, { action, data });
@@ -604,6 +612,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     async close(): Promise<void> {
       dropAll();
       wss.close();
+      if (!server.listening) return;
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
