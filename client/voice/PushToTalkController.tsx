@@ -1,7 +1,11 @@
+import { useVoiceConnection } from './useVoiceConnection';
+
 /**
  * Binds push-to-talk and the global mute hotkey to the voice engine while a room is open.
- * Draws nothing; until the voice engine and its media-controls facade exist it does nothing.
+ * Draws nothing. Mounted for the whole signed-in shell, it also keeps the engine's leave
+ * installed for the sign-out; the key bindings come with the microphone controls.
  */
 export function PushToTalkController() {
+  useVoiceConnection();
   return null;
 }

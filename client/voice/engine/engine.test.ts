@@ -247,6 +247,8 @@ describe('close policy and reconnect', () => {
   it('resets the count after a good attempt, without a connect sound', async () => {
     vi.useFakeTimers();
     const socket = await joined();
+    // A share that no reconnect can publish again is not shown as running.
+    useVoiceStore.getState().setScreenSharing(true);
     socket.serverClose(1006);
     await vi.advanceTimersByTimeAsync(2000);
     ScriptedSfuSocket.last().serverClose(1006);
@@ -257,6 +259,7 @@ describe('close policy and reconnect', () => {
     );
     expect(ScriptedSfuSocket.last().of('auth')).toHaveLength(1);
     expect(soundsPlayed('connect')).toBe(1);
+    expect(useVoiceStore.getState().isScreenSharing).toBe(false);
     // A later loss starts again at 2 s.
     ScriptedSfuSocket.last().serverClose(1006);
     await vi.advanceTimersByTimeAsync(2000);

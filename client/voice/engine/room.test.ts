@@ -1,9 +1,12 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core/api/types';
+import { useAppearanceStore } from '../../core/appearance/useAppearanceStore';
 import { serverEventHandlers } from '../../core/gateway/handlers';
 import { refreshAccessToken } from '../../core/http/apiClient';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useToastStore } from '../../core/stores/useToastStore';
+import { useVoiceConnection } from '../useVoiceConnection';
 import { useVoiceStore } from '../useVoiceStore';
 import { connectDM, disconnect } from './engine';
 import { getPeerAccent } from './peers';
@@ -241,5 +244,27 @@ describe('leaving', () => {
     expect([screen.close, sound.close, screen.track.stop, stopChain].every((f) => f.mock.calls.length === 1)).toBe(
       true,
     );
+  });
+});
+
+describe('voice flags and the hook', () => {
+  it('tells the room of every deafen and accent change while connected', async () => {
+    const socket = await joined();
+    store().setDeafened(true);
+    useAppearanceStore.setState({ accentColor: 'violet', accentBrightness: 130 });
+    expect(socket.of('voiceFlags').map((m) => m.data)).toEqual([
+      { isDeafened: true, pttEnabled: false, manualMuted: false, accentColor: 'orange', accentBrightness: 100 },
+      { isDeafened: true, pttEnabled: false, manualMuted: false, accentColor: 'violet', accentBrightness: 130 },
+    ]);
+    await disconnect(true);
+    useAppearanceStore.setState({ accentColor: 'orange', accentBrightness: 100 });
+    expect(socket.of('voiceFlags')).toHaveLength(2);
+  });
+
+  it('gives every mount the same engine and installs its leave for the sign-out', () => {
+    const first = renderHook(() => useVoiceConnection());
+    const second = renderHook(() => useVoiceConnection());
+    expect(first.result.current).toBe(second.result.current);
+    expect(window.__hvDisconnectVoice).toBe(first.result.current.disconnect);
   });
 });
