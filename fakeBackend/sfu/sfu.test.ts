@@ -197,4 +197,25 @@ describe('SFU stand-in rooms', () => {
     expect(records.find((r) => r.action === 'updateToken')?.data).toEqual({ token: '<older token>' });
     expect(JSON.stringify(records)).not.toContain(newest);
   });
+
+  it('holds handshakes until released, and answers with replaced capabilities and versioned flags', async () => {
+    sfu().holdHandshakes(true);
+    const token = tokenOf('demo');
+    const opening = join(guildRoom('Игры'), token);
+    const early = await Promise.race([
+      opening.then(() => 'opened'),
+      new Promise((r) => setTimeout(() => r('held'), 200)),
+    ]);
+    expect(early).toBe('held');
+    sfu().setRouterRtpCapabilities({ codecs: [], headerExtensions: [] });
+    sfu().setVersionedFlags(true);
+    sfu().holdHandshakes(false);
+    const demo = await opening;
+    expect((await demo.request('getRouterRtpCapabilities')).data).toEqual({ codecs: [], headerExtensions: [] });
+    await vi.waitFor(() => expect(demo.notices('voiceState')).toHaveLength(1));
+    expect((demo.notices('voiceState')[0] as { members: unknown[] }).members[0]).toMatchObject({
+      voice_v: 2,
+      deafen_v: 2,
+    });
+  });
 });
