@@ -50,61 +50,28 @@ export interface LoopbackAudioInfo {
   supported: boolean;
 }
 
-// Stream-pad records as they cross the bridge; the stream-pad contract's parsers decide validity.
+// Stream-pad records: defined once by the pure stream-pad contract, whose parsers decide validity.
+import type {
+  InvokeCommand,
+  InvokeResult,
+  KeyAppearance,
+  KeyIndicator,
+  PairingOffer,
+  PresetSummary,
+  StreamPadSnapshot,
+  StreamPadStatus,
+} from './streamPad/contract';
 
-export interface StreamPadStatus {
-  enabled: boolean;
-  connected: boolean;
-  error: string | null;
-}
-
-export interface KeyAppearance {
-  set: 'classic' | 'neon' | 'atmospheric';
-  color: string;
-  label: boolean;
-  scene?: string;
-  motion?: boolean;
-}
-
-export interface PresetSummary {
-  id: string;
-  name: string;
-  control: 'button' | 'dial';
-  builtin?: string;
-}
-
-export interface KeyIndicator {
-  presetId: string;
-  label: string;
-  state: string;
-  icon: string;
-  appearance: KeyAppearance;
-  value?: number;
-  score?: { wins: number; losses: number };
-}
-
-export interface StreamPadSnapshot {
-  type: 'snapshot';
-  version: 1;
-  revision: number;
-  accountEpoch: string;
-  presets: PresetSummary[];
-  indicators: KeyIndicator[];
-}
-
-export interface InvokeCommand {
-  type: 'invoke';
-  requestId: string;
-  presetId: string;
-  accountEpoch: string;
-  gesture: 'press' | 'rotate';
-  ticks?: number;
-}
-
-export interface InvokeResult {
-  status: 'ok' | 'busy' | 'unavailable' | 'error';
-  message?: string;
-}
+export type {
+  InvokeCommand,
+  InvokeResult,
+  KeyAppearance,
+  KeyIndicator,
+  PairingOffer,
+  PresetSummary,
+  StreamPadSnapshot,
+  StreamPadStatus,
+};
 
 export interface HostCandidate {
   id: string;
@@ -118,11 +85,6 @@ export interface HostCandidate {
 export interface InstallResult {
   status: 'installed' | 'unchanged' | 'close-host' | 'error';
   message?: string;
-}
-
-export interface PairingOffer {
-  code: string;
-  expiresAt: number;
 }
 
 // ---- The table ----
