@@ -442,6 +442,34 @@ describe('connections', () => {
     expect(await client.next()).toBe(`{"type":"result","requestId":"${second}","status":"unavailable"}`);
   });
 
+  it('terminates a plugin that stops reading once more than 65,536 bytes wait unsent', async () => {
+    const { bridge, port, statuses } = await setup();
+    const stalled = await hello(port);
+    const reading = await hello(port);
+    stalled.ws.pause();
+    const presets = Array.from({ length: 32 }, () => ({ id: randomUUID(), name: 'я'.repeat(48), control: 'dial' }));
+    const indicators = presets.map((preset) => ({
+      presetId: preset.id,
+      label: 'я'.repeat(48),
+      state: 'ready',
+      icon: 'voice',
+      appearance: { set: 'classic', color: 'inherit', label: true },
+    }));
+    // Only a connection that ends reports a status here; the stalled one is the only one that can.
+    const before = statuses.length;
+    let revision = 0;
+    while (statuses.length === before && revision < 5_000) {
+      revision += 1;
+      expect(bridge.publish(snapshot({ revision, presets, indicators }))).toBe(true);
+      if (revision % 20 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(statuses.length).toBe(before + 1);
+    stalled.ws.resume();
+    expect(await stalled.closed).toBe(1006);
+    expect(reading.ws.readyState).toBe(WebSocket.OPEN);
+    expect(bridge.status().connected).toBe(true);
+  });
+
   it('answers a handler failure with "internal" and keeps the connection', async () => {
     const { bridge, port } = await ready(false);
     bridge.onInvoke(() => {

@@ -371,16 +371,72 @@ function generator(seed: number) {
   return () => JSON.parse(JSON.stringify(value(0)) ?? 'null');
 }
 
-describe('parsers on generated JSON', () => {
-  it('never throw, and accept only what parses again to the same value', () => {
-    const next = generator(20_251_230);
-    const parsers = [parseAction, parseAppearance, parsePreset, parseInvoke, parseResult, parseAimScore, parseSnapshot];
-    for (let run = 0; run < 20_000; run += 1) {
-      const input = next();
-      for (const parse of parsers) {
-        const output = parse(input);
-        if (output !== null) expect(parse(JSON.parse(JSON.stringify(output)))).toEqual(output);
-      }
+// Valid values of every parser, for the mutation runs below.
+const fixtures = [
+  { kind: 'guild', guildId: 3 },
+  atmospheric,
+  button,
+  { ...dial, press: { kind: 'guild', guildId: 9 } },
+  rotate,
+  { status: 'busy', message: 'Занято' },
+  { wins: 1, losses: 2 },
+  snapshot({ indicators: [{ ...indicator, icon: 'aim', value: 5, score: { wins: 0, losses: 1 } }] }),
+];
+
+/** A deep copy of `value` with one random change somewhere inside: a key dropped, added or replaced. */
+function mutate(value: unknown, random: () => number, other: () => unknown): unknown {
+  const copy = JSON.parse(JSON.stringify(value));
+  let node = copy;
+  for (;;) {
+    const children = node !== null && typeof node === 'object' ? Object.keys(node) : [];
+    if (children.length === 0) break;
+    const key = children[Math.floor(random() * children.length)];
+    const child = node[key];
+    if (child === null || typeof child !== 'object' || random() < 0.3) {
+      const roll = random();
+      if (roll < 0.3) delete node[key];
+      else if (roll < 0.5) node[`${key}x`] = other();
+      else node[key] = other();
+      break;
     }
+    node = child;
+  }
+  return copy;
+}
+
+describe('parsers on generated JSON', () => {
+  const parsers = [parseAction, parseAppearance, parsePreset, parseInvoke, parseResult, parseAimScore, parseSnapshot];
+
+  function check(input: unknown): number {
+    let accepted = 0;
+    for (const parse of parsers) {
+      const output = parse(input);
+      if (output === null) continue;
+      accepted += 1;
+      // Compared as JSON text: -0 and 0 are the same integer on the wire.
+      const text = JSON.stringify(output);
+      expect(JSON.stringify(parse(JSON.parse(text)))).toBe(text);
+    }
+    return accepted;
+  }
+
+  it('never throw on random values, and accept only what parses again to the same value', () => {
+    const next = generator(20_251_230);
+    for (let run = 0; run < 20_000; run += 1) check(next());
+  });
+
+  it('never throw on valid values changed in one place', () => {
+    const other = generator(7);
+    let state = 99;
+    const random = () => {
+      state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+      return state / 4294967296;
+    };
+    let accepted = 0;
+    for (let run = 0; run < 20_000; run += 1) {
+      accepted += check(mutate(fixtures[run % fixtures.length], random, other));
+    }
+    // Some changes keep a value valid (a label flipped, a name replaced by another word).
+    expect(accepted).toBeGreaterThan(0);
   });
 });

@@ -1,9 +1,11 @@
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChildLike, SpawnFn } from '../streamAudio';
 import { createPluginTokenStore, RESTRICT_AND_VERIFY_ACCESS_SCRIPT, VERIFY_ACCESS_SCRIPT } from './pluginTokenStore';
-import type { ShellRunLimits, ShellRunner } from './powerShell';
+import { createPowerShellRunner, type ShellRunLimits, type ShellRunner } from './powerShell';
 
 const TOKEN = 'ef'.repeat(32);
 let base: string;
@@ -126,5 +128,109 @@ describe('plugin token store', () => {
     const store = createPluginTokenStore(base, { shell, platform: 'win32' });
     await expect(store.save(value as string)).rejects.toThrow('Invalid token');
     expect(runs).toEqual([]);
+  });
+});
+
+describe('the access rule through the PowerShell runner', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function spawned() {
+    const children: Array<{
+      command: string;
+      args: readonly string[];
+      env: NodeJS.ProcessEnv;
+      child: EventEmitter & { stdout: EventEmitter; stderr: EventEmitter; killed: boolean; kill(): boolean };
+    }> = [];
+    const spawn: SpawnFn = (command, args, options) => {
+      const output = () => Object.assign(new EventEmitter(), { setEncoding: () => {} });
+      const child = Object.assign(new EventEmitter(), {
+        stdout: output(),
+        stderr: output(),
+        killed: false,
+        kill() {
+          child.killed = true;
+          return true;
+        },
+      });
+      children.push({ command, args, env: options.env ?? {}, child });
+      return child as unknown as ChildLike;
+    };
+    return { spawn, children };
+  }
+
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('runs the encoded fixed script with the folder in its variable, by the full path', async () => {
+    const { spawn, children } = spawned();
+    const shell = createPowerShellRunner({ spawn, env: { SystemRoot: 'C:\\Windows' } });
+    const loading = createPluginTokenStore(base, { shell, platform: 'win32' }).load();
+    await until(() => children.length === 1);
+    const [{ command, args, env, child }] = children;
+    expect(command).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
+    expect(args.slice(0, 5)).toEqual(['-NoProfile', '-NonInteractive', '-WindowStyle', 'Hidden', '-EncodedCommand']);
+    const script = Buffer.from(args[5], 'base64').toString('utf16le');
+    expect(script).toBe(RESTRICT_AND_VERIFY_ACCESS_SCRIPT);
+    expect(script).not.toContain(base);
+    expect(env.HV_STREAM_PAD_DIRECTORY).toBe(folder());
+    child.emit('close', 0);
+    expect(await loading).toBeNull();
+  });
+
+  it('fails the preparation at 10,000 ms and beyond 4,096 bytes of output, ending the shell', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { spawn, children } = spawned();
+    const store = createPluginTokenStore(base, {
+      shell: createPowerShellRunner({ spawn, env: { SystemRoot: 'C:\\Windows' } }),
+      platform: 'win32',
+    });
+    const slow = store.load();
+    const slowFailure = expect(slow).rejects.toThrow('PowerShell timed out');
+    await until(() => children.length === 1);
+    vi.advanceTimersByTime(9_999);
+    expect(children[0].child.killed).toBe(false);
+    vi.advanceTimersByTime(1);
+    await slowFailure;
+    expect(children[0].child.killed).toBe(true);
+
+    const chatty = store.load();
+    await until(() => children.length === 2);
+    children[1].child.stdout.emit('data', 'x'.repeat(4096));
+    expect(children[1].child.killed).toBe(false);
+    children[1].child.stderr.emit('data', 'y');
+    await expect(chatty).rejects.toThrow('PowerShell output too large');
+    expect(children[1].child.killed).toBe(true);
+  });
+
+  it('fails with "Unsafe owner or inheritance" and runs the script again on the next call', async () => {
+    await fs.mkdir(folder());
+    const { spawn, children } = spawned();
+    const store = createPluginTokenStore(base, {
+      shell: createPowerShellRunner({ spawn, env: { SystemRoot: 'C:\\Windows' } }),
+      platform: 'win32',
+    });
+    const first = store.save(TOKEN);
+    await until(() => children.length === 1);
+    children[0].child.stdout.emit('data', '\r\nUnsafe owner or inheritance\r\n');
+    children[0].child.emit('close', 1);
+    await expect(first).rejects.toThrow(/^Unsafe owner or inheritance$/);
+    const second = store.save(TOKEN);
+    await until(() => children.length === 2);
+    children[1].child.emit('close', 0);
+    await second;
+    expect(await fs.readFile(tokenFile(), 'utf8')).toBe(TOKEN);
+  });
+
+  it('starts nothing without the system folder', async () => {
+    const { spawn, children } = spawned();
+    const store = createPluginTokenStore(base, {
+      shell: createPowerShellRunner({ spawn, env: {} }),
+      platform: 'win32',
+    });
+    await expect(store.load()).rejects.toThrow('Windows system folder unknown');
+    expect(children).toEqual([]);
   });
 });

@@ -31,6 +31,11 @@ describe('assertPlainPath', () => {
     }
   });
 
+  it('refuses a path whose real path turns out different', async () => {
+    vi.spyOn(fs, 'realpath').mockResolvedValueOnce(path.join(dir, 'moved'));
+    await expect(assertPlainPath(dir)).rejects.toThrow('Путь назначения изменился.');
+  });
+
   it('fails with the system not-found error for a missing element', async () => {
     await expect(assertPlainPath(path.join(dir, 'missing', 'file'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
