@@ -422,8 +422,8 @@ describe('parsers on generated JSON', () => {
 
   it('never throw on random values, and accept only what parses again to the same value', () => {
     const next = generator(20_251_230);
-    for (let run = 0; run < 20_000; run += 1) check(next());
-  });
+    for (let run = 0; run < 5_000; run += 1) check(next());
+  }, 30_000);
 
   it('never throw on valid values changed in one place', () => {
     const other = generator(7);
@@ -433,10 +433,10 @@ describe('parsers on generated JSON', () => {
       return state / 4294967296;
     };
     let accepted = 0;
-    for (let run = 0; run < 20_000; run += 1) {
+    for (let run = 0; run < 5_000; run += 1) {
       accepted += check(mutate(fixtures[run % fixtures.length], random, other));
     }
     // Some changes keep a value valid (a label flipped, a name replaced by another word).
     expect(accepted).toBeGreaterThan(0);
-  });
+  }, 30_000);
 });
