@@ -238,16 +238,10 @@ describe('upgrade gate', () => {
 
 describe('frames sent to the plugin', () => {
   it('writes every frame with the exact text', async () => {
-    const failing = memoryStore();
-    const { bridge, port } = await setup({ store: failing });
-    const client = await hello(port);
-    client.send({ type: 'hello', version: 1, secret: 'cd'.repeat(32) });
-    expect(await client.next()).toBe('{"type":"error","code":"authentication"}');
-    client.send([1]);
-    expect(await client.next()).toBe('{"type":"error","code":"invalid"}');
-    client.send({ type: 'pair', version: 1, code: 'WRONG' });
-    expect(await client.next()).toBe('{"type":"error","code":"pairing"}');
-
+    const store = memoryStore();
+    const { bridge, port } = await setup({ store });
+    const client = await connect(port);
+    const requestId = randomUUID();
     const published = snapshot({
       indicators: [
         {
@@ -259,24 +253,54 @@ describe('frames sent to the plugin', () => {
         },
       ],
     });
-    expect(bridge.publish(published)).toBe(true);
-    expect(await client.next()).toBe(JSON.stringify(published));
-
-    const requestId = randomUUID();
-    client.send(invoke(requestId));
-    expect(await client.next()).toBe(`{"type":"result","requestId":"${requestId}","status":"ok"}`);
-
-    failing.failSave = new Error('disk full');
-    client.send({ type: 'pair', version: 1, code: offerCode(bridge) });
-    expect(await client.next()).toBe('{"type":"error","code":"internal"}');
-    failing.failSave = null;
-
-    const pairer = await connect(port);
-    pairer.send({ type: 'pair', version: 1, code: offerCode(bridge) });
-    const paired = await pairer.next();
-    expect(paired).toMatch(/^\{"type":"paired","version":1,"secret":"[0-9a-f]{64}"\}$/);
-    expect(JSON.parse(paired).secret).toBe(failing.value());
-    expect(await pairer.next()).toBe(JSON.stringify(published));
+    let token = '';
+    // One connection, in order: what happens, then the one frame it must produce.
+    const steps: Array<[string, () => void, () => string]> = [
+      ['hello', () => client.send({ type: 'hello', version: 1, secret: TOKEN }), () => '{"type":"ready","version":1}'],
+      ['publish', () => expect(bridge.publish(published)).toBe(true), () => JSON.stringify(published)],
+      [
+        'invoke',
+        () => client.send(invoke(requestId)),
+        () => `{"type":"result","requestId":"${requestId}","status":"ok"}`,
+      ],
+      [
+        'hello with another secret',
+        () => client.send({ type: 'hello', version: 1, secret: 'cd'.repeat(32) }),
+        () => '{"type":"error","code":"authentication"}',
+      ],
+      ['a list', () => client.send([1]), () => '{"type":"error","code":"invalid"}'],
+      [
+        'a wrong code',
+        () => client.send({ type: 'pair', version: 1, code: 'WRONG' }),
+        () => '{"type":"error","code":"pairing"}',
+      ],
+      [
+        'a pair whose token save fails',
+        () => {
+          store.failSave = new Error('disk full');
+          client.send({ type: 'pair', version: 1, code: offerCode(bridge) });
+        },
+        () => '{"type":"error","code":"internal"}',
+      ],
+      [
+        'a pair',
+        () => {
+          store.failSave = null;
+          client.send({ type: 'pair', version: 1, code: offerCode(bridge) });
+        },
+        () => {
+          token = store.value() ?? '';
+          return `{"type":"paired","version":1,"secret":"${token}"}`;
+        },
+      ],
+      ['the snapshot after paired', () => {}, () => JSON.stringify(published)],
+    ];
+    for (const [, act, frame] of steps) {
+      act();
+      const received = await client.next();
+      expect(received).toBe(frame());
+    }
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('answers a new command "busy" and closes with 1012 once 256 answers are cached', async () => {
@@ -629,7 +653,7 @@ describe('bridge operations', () => {
     await new Promise((resolve) => blocker.close(resolve));
   });
 
-  it('fails a start without a status change when the bridge token file is too large', async () => {
+  it('fails a start without a status change on a too large token file, and refuses every hello on an empty one', async () => {
     const root = await fs.mkdtemp(path.join(os.tmpdir(), 'bridge-'));
     await fs.writeFile(path.join(root, 'stream-pad-secret.bin'), Buffer.alloc(4097));
     const statuses: StreamPadStatus[] = [];
@@ -646,6 +670,13 @@ describe('bridge operations', () => {
     running.push(bridge);
     await expect(bridge.start()).rejects.toThrow('Неверный файл ключа стримпада.');
     expect(statuses).toEqual([]);
+
+    // An empty file is no token: the bridge starts and refuses every hello.
+    await fs.writeFile(path.join(root, 'stream-pad-secret.bin'), '');
+    await bridge.start();
+    const client = await connect(bridge.port());
+    client.send({ type: 'hello', version: 1, secret: TOKEN });
+    expect(await client.next()).toBe('{"type":"error","code":"authentication"}');
     await fs.rm(root, { recursive: true });
   });
 
