@@ -1,3 +1,4 @@
+import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { User, VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
 
@@ -6,7 +7,7 @@ import { DmConversationList } from '../messaging/DmList';
 
 /** The compact layout shown at 768 px or less. */
 export function MobileLayoutSlot() {
-  return null;
+  return <MobileLayout />;
 }
 
 /** The direct-call overlay, shown while a call partner is set. */
