@@ -1,4 +1,5 @@
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed';
+import { seedCompactWorld } from './seedCompact';
 import { startFakeBackend } from './server';
 
 // Command-line start: PORT (default 4173), HOST, FAKE_BACKEND_CONTROL=1, STATIC_DIR; the SFU on port 3001 of HOST.
@@ -9,6 +10,12 @@ const backend = await startFakeBackend({
   staticDir: process.env.STATIC_DIR ?? 'dist/page',
   control: process.env.FAKE_BACKEND_CONTROL === '1',
   sfu: true,
+  // The demo world with the compact screens' conversations and mentions.
+  seed: () => {
+    const state = seedDemo();
+    seedCompactWorld(state);
+    return state;
+  },
 });
 
 console.log(`Halvik is served at ${backend.origin}/`);
