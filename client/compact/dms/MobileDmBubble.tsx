@@ -3,7 +3,7 @@ import type { DmMessage } from '../../core/api/types';
 import { resolveMediaUrl } from '../../core/http/media';
 import { renderCodeBlocks } from '../../messaging/MessageContent';
 import { uploadImagePattern } from '../../messaging/messagingHelpers';
-import { useLongPress } from '../../messaging/useLongPress';
+import { useHeldPress } from '../useHeldPress';
 
 /** What the action sheet acts on. */
 export interface SheetTarget {
@@ -41,7 +41,7 @@ function MobileDmBubbleView({ msg, isOwn, currentUserId, onOpenSheet, onReact }:
   const pinned = msg.pinned_at != null;
   const content = typeof msg.content === 'string' ? msg.content : '';
   const open = () => onOpenSheet({ messageId: msg.id, isOwn, isPinned: pinned, content });
-  const press = useLongPress(open);
+  const press = useHeldPress(open);
   const reactions = Array.isArray(msg.reactions) ? msg.reactions : [];
   return (
     <div className={isOwn ? 'hv-mdm-message is-own' : 'hv-mdm-message'}>
