@@ -50,8 +50,10 @@ test('mirrors screens into the history: a conversation and back, a dead back, an
   // ...and leaves no mark: the next open and back still mirror.
   await openDm(page, 'Мира');
   expect(await historyState(page)).toEqual({ mhv: 1 });
-  await page.evaluate(() => history.back());
+  await conversation(page).getByRole('button', { name: 'Назад' }).click();
   await expect(dmRow(page, 'Мира')).toBeVisible();
+  // The guard was spent by the dead back: below the conversation's entry lies the page's own.
+  expect(await historyState(page)).toBeNull();
 
   // Widened, the wide layout shows; narrowed again, the last compact screen with a new guard and its level.
   await openDm(page, 'Мира');
