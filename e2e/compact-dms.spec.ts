@@ -327,6 +327,8 @@ test.describe('bubbles and the action sheet', () => {
     await bubble(page, 'Отлично! Созвонимся вечером?').dispatchEvent('contextmenu');
     await expect(sheet(page)).toBeVisible();
     const panel = sheet(page);
+    // Measured once the panel has slid in.
+    await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     expect((await panel.boundingBox())!.height).toBeLessThanOrEqual(320 * 0.7 + 1);
     const content = panel.locator('.hv-sheet-content');
     expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);

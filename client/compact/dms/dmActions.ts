@@ -10,7 +10,7 @@ import { type CallPartner, type DmCallEngine, startDmCall } from '../../messagin
 const activeConversation = () => useDmStore.getState().activeDmChannelId;
 
 /** Rings the partner, records the call and joins its room at once; the call window takes over. */
-export async function startMobileDmCall(partner: CallPartner | null, engine: DmCallEngine | null): Promise<void> {
+export async function startMobileDmCall(partner: CallPartner | null, engine: DmCallEngine): Promise<void> {
   if (!partner) return;
   await startDmCall(partner, engine, true);
 }

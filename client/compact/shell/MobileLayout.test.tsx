@@ -9,6 +9,9 @@ import { useMobileScreenStore } from './useMobileScreenStore';
 
 installFakeApi();
 
+const engine = vi.hoisted(() => ({ disconnect: vi.fn(async () => {}), connectDM: vi.fn(async () => {}) }));
+vi.mock('../../voice/useVoiceConnection', () => ({ useVoiceConnection: () => engine }));
+
 const store = () => useMobileScreenStore.getState();
 
 /** The history as the layout drives it: pushed depths and moves, popped by the test. */
@@ -127,22 +130,27 @@ describe('the mini voice bar', () => {
     ]);
   });
 
-  it('turns the microphone and leaves through the voice actions, without opening the channel', () => {
+  it('turns the microphone through the mute action and leaves through the engine alone', () => {
     fakeHistory();
     render(<MobileLayout />);
     connect();
-    const events: unknown[] = [];
-    const onMute = (event: Event) => events.push(['mute', (event as CustomEvent).detail]);
-    const onLeave = () => events.push(['leave']);
+    const self = { user_id: 1, username: 'demo' } as never;
+    act(() => useVoiceStore.getState().replaceVoiceChannel(31, [self]));
+    const mutes: unknown[] = [];
+    const onMute = (event: Event) => mutes.push((event as CustomEvent).detail);
     window.addEventListener('hotkey:action', onMute);
-    window.addEventListener('voice:disconnect', onLeave);
     fireEvent.click(screen.getByRole('button', { name: 'Выключить микрофон' }));
     act(() => useVoiceStore.getState().setManuallyMuted(true));
     fireEvent.click(screen.getByRole('button', { name: 'Включить микрофон' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Выйти из канала' }));
     window.removeEventListener('hotkey:action', onMute);
-    window.removeEventListener('voice:disconnect', onLeave);
-    expect(events).toEqual([['mute', 'mute'], ['mute', 'mute'], ['leave']]);
+    expect(mutes).toEqual(['mute', 'mute']);
+
+    engine.disconnect.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти из канала' }));
+    expect(engine.disconnect).toHaveBeenCalledTimes(1);
+    // The occupants and the names wait for the server's voice-state updates.
+    const voice = useVoiceStore.getState();
+    expect([voice.voiceStates['31']?.length, voice.connectedVoiceChannelName]).toEqual([1, 'Общение']);
     expect(shown()).toBe('MobileDmList');
   });
 
