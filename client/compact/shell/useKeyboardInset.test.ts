@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardInsetOf, useKeyboardInset } from './useKeyboardInset';
 
 describe('keyboardInsetOf', () => {
@@ -34,10 +34,9 @@ describe('useKeyboardInset', () => {
       viewport.dispatchEvent(new Event('resize'));
     });
     expect(result.current).toBe(300);
+    const removed = vi.spyOn(viewport, 'removeEventListener');
     unmount();
-    viewport.height = window.innerHeight;
-    viewport.dispatchEvent(new Event('resize'));
-    expect(result.current).toBe(300);
+    expect(removed.mock.calls.map(([type]) => type).sort()).toEqual(['resize', 'scroll']);
   });
 
   it('stays 0 without a visual viewport', () => {
