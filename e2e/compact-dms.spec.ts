@@ -230,6 +230,22 @@ test.describe('one conversation', () => {
   });
 });
 
+test('a conversation that already held a message from the gateway still opens at the bottom', async ({
+  page,
+  server,
+}) => {
+  await openCompact(page, server);
+  const dmId = dmWith(server, COMPACT_LONG_PARTNER);
+  await callAs(server, COMPACT_LONG_PARTNER, 'POST', `/dm/${dmId}/messages`, { content: 'До открытия' });
+  await expect(dmRow(page, 'Артём').locator('.hv-mdm-row-preview')).toHaveText('До открытия');
+  await openDm(page, 'Артём');
+  await expect(bubbles(page)).toHaveCount(50);
+  await page.waitForTimeout(450);
+  const fromBottom = await messagesBox(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  expect(fromBottom).toBeLessThanOrEqual(1);
+  expect(olderPageRequests(server, dmId)).toEqual([]);
+});
+
 test.describe('bubbles and the action sheet', () => {
   test('an image opens in a new page without opener or referrer', async ({ page, server }) => {
     await openCompact(page, server);

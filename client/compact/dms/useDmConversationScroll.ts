@@ -92,6 +92,10 @@ export function useDmConversationScroll(
         const box = scrollerRef.current;
         if (box) box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
       });
+    } else if (!isNew && stick.current) {
+      // The list changed around a reader at the end (the first page replacing a message that
+      // came before the conversation opened): the end stays in view.
+      el.scrollTop = el.scrollHeight;
     }
   }, [dmId, count]);
 
