@@ -1,0 +1,34 @@
+// The analytics data layer of the AIM views: contract, resources and metric charts.
+export { aimAnalyticsApi, analysisQueryString, FRIENDS_LIST_ERROR, loadComparisonFriends } from './aimAnalyticsApi';
+export {
+  ANALYSIS_INVALIDATED_EVENT,
+  analysisCacheKey,
+  dispatchAnalysisInvalidated,
+  errorHttpStatus,
+  requestSerialGuard,
+  useCurrentUserId,
+} from './analysisResourceParts';
+export type * from './analysisTypes';
+export { analysisErrorTexts, analysisValidators, isDateText } from './analysisValidators';
+export { ChartValueTable } from './ChartValueTable';
+export {
+  chartCoordinates,
+  chartDomain,
+  chartGeometry,
+  formatMetricValue,
+  pairBarWidths,
+  shortDateLabel,
+  splitAtGaps,
+} from './chartMath';
+export { MetricChart, unitCaptions } from './MetricChart';
+export { MetricPair } from './MetricPair';
+export { useAnalysisResource } from './useAnalysisResource';
+export { useCursorPages } from './useCursorPages';
+export {
+  metricDefinitions,
+  metricKeys,
+  metricLabels,
+  periodLabels,
+  shootingBucketLabel,
+  shootingBucketLabels,
+} from './vocabulary';
