@@ -10,6 +10,7 @@ export const HARNESS_ORIGIN = 'http://harness.test';
 const NAVIGATION_ORIGIN = 'http://navigation-harness.test';
 const HOTKEY_ORIGIN = 'http://hotkey-harness.test';
 const GAMES_SETTINGS_ORIGIN = 'http://games-settings-harness.test';
+const CHART_ORIGIN = 'http://chart-harness.test';
 
 interface HarnessPage {
   /** The entry module, beside this file. */
@@ -141,4 +142,14 @@ export async function openGamesSettingsHarness(page: Page, apiBaseUrl: string): 
     undefined,
     apiBaseUrl,
   );
+}
+
+/** The metric chart's page (`chartHarness.tsx`, `window.chartHarness`), dark theme, orange accent. */
+export async function openChartHarness(page: Page): Promise<void> {
+  await serveHarness(page, {
+    entry: 'chartHarness.tsx',
+    origin: CHART_ORIGIN,
+    global: 'chartHarness',
+    htmlAttributes: 'data-theme="dark" data-accent="orange"',
+  });
 }

@@ -10,7 +10,7 @@ export {
 } from './analysisResourceParts';
 export type * from './analysisTypes';
 export { analysisErrorTexts, analysisValidators, isDateText } from './analysisValidators';
-export { ChartValueTable } from './ChartValueTable';
+export { ChartValueTable, type ChartValueTableProps } from './ChartValueTable';
 export {
   chartCoordinates,
   chartDomain,
@@ -20,8 +20,8 @@ export {
   shortDateLabel,
   splitAtGaps,
 } from './chartMath';
-export { MetricChart, unitCaptions } from './MetricChart';
-export { MetricPair } from './MetricPair';
+export { MetricChart, type MetricChartProps, unitCaptions } from './MetricChart';
+export { MetricPair, type MetricPairProps } from './MetricPair';
 export { useAnalysisResource } from './useAnalysisResource';
 export { useCursorPages } from './useCursorPages';
 export {
