@@ -1,4 +1,5 @@
-// Per-route fault switches for tests: refuse the connection, answer a status, or delay.
+// Per-route fault switches for tests: refuse the connection, answer a status, delay, or answer a
+// given JSON body (a breaching answer the page must refuse).
 
 export interface FaultRule {
   id: number;
@@ -6,10 +7,13 @@ export interface FaultRule {
   method?: string;
   /** A path under the API base; a trailing "*" matches by prefix, "*" alone matches all. */
   path: string;
-  mode: 'refuse' | 'status' | 'delay';
+  mode: 'refuse' | 'status' | 'delay' | 'body';
+  /** The answer's status: 500 by default for `status`, 200 for `body`. */
   status?: number;
   detail?: string;
   delayMs?: number;
+  /** The JSON body of a `body` rule, answered as given. */
+  body?: unknown;
   /** How many requests the rule still applies to; undefined for no limit. */
   times?: number;
 }

@@ -172,6 +172,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       const status = fault.status ?? 500;
       return c.json(fault.detail === undefined ? {} : { detail: fault.detail }, status as 500);
     }
+    if (fault?.mode === 'body') return c.json(fault.body ?? null, (fault.status ?? 200) as 200);
     if (!PUBLIC_API_PATHS.has(apiPath)) {
       const user = userId === null ? undefined : state.users.get(userId);
       if (!user) return c.json({ detail: 'Требуется авторизация' }, 401);

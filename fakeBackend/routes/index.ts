@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { aiRoutes } from './ai';
+import { aimAnalyticsRoutes } from './aimAnalytics';
 import { authRoutes } from './auth';
 import { channelAdminRoutes } from './channelAdmin';
 import { channelRoutes } from './channels';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   friendRoutes,
   dmRoutes,
   gamesRoutes,
+  aimAnalyticsRoutes,
 ];
