@@ -256,6 +256,18 @@ describe('useCursorPages', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('empties the list and shows the error when a refresh of the first page fails with 404', async () => {
+    const { result, calls } = renderPages();
+    await settle(() => calls[0].answer.resolve(page([['a', 1]], null)));
+    act(() => window.dispatchEvent(new Event('focus')));
+    await settle(() =>
+      calls[1].answer.reject({ response: { status: 404, data: { detail: 'Тренировка не найдена' } } }),
+    );
+    expect(result.current.items).toEqual([]);
+    expect(result.current).toMatchObject({ loading: false, error: 'Не удалось выполнить действие' });
+    expect(calls).toHaveLength(2);
+  });
+
   it('replaces the list by the first page alone on a refresh of the first page', async () => {
     const { result, calls } = renderPages();
     await settle(() =>

@@ -5,6 +5,7 @@ import {
   ANALYSIS_INVALIDATED_EVENT,
   currentUserIdOf,
   errorHttpStatus,
+  type RequestSerialGuard,
   requestSerialGuard,
   useCurrentUserId,
 } from './analysisResourceParts';
@@ -36,7 +37,9 @@ export function useAnalysisResource<T>(key: string | null, load: () => Promise<T
   const userId = useCurrentUserId();
   const [generation, setGeneration] = useState(0);
   const [result, setResult] = useState<TaggedResult<T>>(idle);
-  const guard = useRef(requestSerialGuard()).current;
+  const guardRef = useRef<RequestSerialGuard | null>(null);
+  guardRef.current ??= requestSerialGuard();
+  const guard = guardRef.current;
   const inFlight = useRef<{ scope: string; promise: Promise<void> } | null>(null);
   const mounted = useRef(false);
   const latestLoad = useRef(load);
