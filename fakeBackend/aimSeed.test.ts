@@ -29,10 +29,6 @@ describe('seeded trainings', () => {
   it('keep an account without seeded trainings empty', () => {
     const state = seedDemo();
     const nina = [...state.users.values()].find((u) => u.email === 'nina@halvik.test')!;
-    expect(aimWorldOf(state, NOW).account(nina.id)).toMatchObject({
-      sessions: [],
-      journal: [],
-      allowFriendComparison: false,
-    });
+    expect(aimWorldOf(state, NOW).account(nina.id)).toMatchObject({ sessions: [], journal: [] });
   });
 });

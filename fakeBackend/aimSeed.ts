@@ -52,8 +52,6 @@ export interface AimAccount {
   sessions: AimSessionRecord[];
   /** Oldest first. */
   journal: PtsJournalEntry[];
-  /** The comparison preference: friends may compare with this account. */
-  allowFriendComparison: boolean;
   /** Raised on every change of the account's trainings; part of snapshots and cursors. */
   revision: number;
 }
@@ -74,15 +72,18 @@ interface Profile {
   /** Days between trainings on average. */
   spacing: number;
   running: boolean;
-  allowFriendComparison: boolean;
 }
 
-/** Who trains: the demo account and two of its friends; Олег trains but is no friend of demo. */
+/**
+ * Who trains: both demo accounts and two friends of the plain one; Олег trains but is no friend
+ * of demo (his request is still pending).
+ */
 const PROFILES: Record<string, Profile> = {
-  'demo@halvik.test': { sessions: 130, skill: 0.52, spacing: 1.1, running: true, allowFriendComparison: true },
-  'mira@halvik.test': { sessions: 60, skill: 0.6, spacing: 2.3, running: true, allowFriendComparison: true },
-  'artem@halvik.test': { sessions: 25, skill: 0.45, spacing: 3, running: false, allowFriendComparison: false },
-  'oleg@halvik.test': { sessions: 12, skill: 0.4, spacing: 5, running: false, allowFriendComparison: true },
+  'demo@halvik.test': { sessions: 130, skill: 0.52, spacing: 1.1, running: true },
+  'vera@halvik.test': { sessions: 80, skill: 0.56, spacing: 1.6, running: true },
+  'mira@halvik.test': { sessions: 60, skill: 0.6, spacing: 2.3, running: true },
+  'artem@halvik.test': { sessions: 25, skill: 0.45, spacing: 3, running: false },
+  'oleg@halvik.test': { sessions: 12, skill: 0.4, spacing: 5, running: false },
 };
 
 const DAY = 86_400_000;
@@ -182,7 +183,7 @@ function seedAccount(email: string, profile: Profile, anchor: number): AimAccoun
   journal.forEach((entry, index) => {
     entry.revision = index + 1;
   });
-  return { sessions, journal, allowFriendComparison: profile.allowFriendComparison, revision: 1 };
+  return { sessions, journal, revision: 1 };
 }
 
 const worlds = new WeakMap<State, AimWorld>();
@@ -202,7 +203,7 @@ export function aimWorldOf(state: State, now = Date.now()): AimWorld {
     account(userId) {
       let account = accounts.get(userId);
       if (!account) {
-        account = { sessions: [], journal: [], allowFriendComparison: false, revision: 1 };
+        account = { sessions: [], journal: [], revision: 1 };
         accounts.set(userId, account);
       }
       return account;

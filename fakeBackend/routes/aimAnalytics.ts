@@ -14,6 +14,7 @@ import { type AimAccount, type AimSessionRecord, type AimWorld, aimWorldOf } fro
 import type { BackendContext, RouteModule } from '../context';
 import { fail } from '../errors';
 import type { State, UserRecord } from '../state';
+import { allowsFriendComparison, requirePremium } from './games';
 
 // The AIM analytics reads: analysis, rounds and sessions pages, the comparison with a friend, the
 // friends who may be compared and the PTS journal. The server counts every metric from the seeded
@@ -21,16 +22,9 @@ import type { State, UserRecord } from '../state';
 // a calendar month takes the place of the period (a day of the calendar lists the same trainings
 // the calendar counts), while map and weapon still apply.
 
-const PREMIUM_DETAIL = 'Игры доступны только с премиум-доступом';
-
-/** The premium right of the games area: only an `is_premium` of exactly true holds it. */
-export function requirePremiumRight(user: UserRecord): void {
-  if (user.is_premium !== true) fail(403, PREMIUM_DETAIL);
-}
-
 /**
- * Whether a user may compare with another: they are friends and the other allows comparison in
- * the AIM privacy preference (and has trainings to compare). Refusals carry the reason.
+ * Whether a user may compare with another: they are friends, the other allows it in the AIM
+ * privacy preference and has trainings to compare. Refusals carry the reason.
  */
 export function comparisonRefusal(state: State, world: AimWorld, userId: number, friendId: number): string | null {
   const friends = [...state.friendships.values()].some(
@@ -39,9 +33,8 @@ export function comparisonRefusal(state: State, world: AimWorld, userId: number,
       ((f.from_id === userId && f.to_id === friendId) || (f.from_id === friendId && f.to_id === userId)),
   );
   if (!friends || !state.users.has(friendId)) return 'Сравнивать статистику можно только с друзьями';
-  const account = world.accounts.get(friendId);
-  if (!account?.allowFriendComparison) return 'Друг не разрешил сравнивать статистику AIM';
-  if (!account.sessions.some((s) => s.complete)) return 'У друга пока нет завершённых тренировок';
+  if (!allowsFriendComparison(state, friendId)) return 'Друг не разрешил сравнивать статистику AIM';
+  if (!world.accounts.get(friendId)?.sessions.some((s) => s.complete)) return 'У друга пока нет завершённых тренировок';
   return null;
 }
 
@@ -566,7 +559,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/aim/analysis', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     const query = c.req.query();
     const filters = parseFilters(query, ['view', 'calendar_month']);
     const view = query.view ?? 'overview';
@@ -577,7 +570,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/aim/rounds', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     const query = c.req.query();
     const filters = parseFilters(query, ['cursor', 'scope'], ['round']);
     const scopeName = query.scope ?? 'overview';
@@ -593,7 +586,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/aim/sessions/page', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     const query = c.req.query();
     const filters = parseFilters(query, ['cursor', 'day']);
     const day = query.day;
@@ -608,7 +601,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/aim/friends', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     const userId = c.get('userId');
     const friends = [...ctx.state.users.values()]
       .filter((u) => u.id !== userId && comparisonRefusal(ctx.state, world(), userId, u.id) === null)
@@ -618,7 +611,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/aim/compare/details', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     const query = c.req.query();
     const filters = parseFilters(query, ['friend_id', 'mode'], ['session', 'round']);
     const mode = query.mode;
@@ -658,7 +651,7 @@ function registerAimAnalytics(api: Parameters<RouteModule>[0], ctx: BackendConte
   });
 
   api.get('/games/pts/history', (c) => {
-    requirePremiumRight(c.get('user'));
+    requirePremium(c.get('user'));
     return c.json(ptsPage(world().account(c.get('userId')), c.req.query(), Date.now()));
   });
 }

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ApiEnv, BackendContext, RouteModule } from '../context';
 import { badRequest, fail } from '../errors';
-import type { MinecraftServerRecord, UserRecord } from '../state';
+import type { MinecraftServerRecord, State, UserRecord } from '../state';
 
 // The games area's routes and its settings. The service opens them only to holders of the
 // premium right; the page hides them from the rest but the server decides.
@@ -11,6 +11,11 @@ export const PREMIUM_REQUIRED = 'Игры доступны только с пр�
 /** The premium rule of every games and AIM route: an account without the right gets 403. */
 export function requirePremium(user: Pick<UserRecord, 'is_premium'>): void {
   if (user.is_premium !== true) fail(403, PREMIUM_REQUIRED);
+}
+
+/** The AIM privacy preference: whether friends may compare with the user (allowed until changed). */
+export function allowsFriendComparison(state: State, userId: number): boolean {
+  return state.games.aimComparison.get(userId) ?? true;
 }
 
 /** `requirePremium` as a middleware, for a route family mounted with `api.use(path, premiumOnly)`. */
@@ -109,7 +114,7 @@ export const gamesRoutes: RouteModule = (api, ctx) => {
   });
 
   const preferences = (userId: number) => ({
-    allow_friend_comparison: ctx.state.games.aimComparison.get(userId) ?? true,
+    allow_friend_comparison: allowsFriendComparison(ctx.state, userId),
   });
 
   api.get('/users/me/aim-preferences', (c) => c.json(preferences(c.get('userId'))));

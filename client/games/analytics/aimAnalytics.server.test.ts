@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aimWorldOf } from '../../../fakeBackend/aimSeed';
+import { PREMIUM_REQUIRED } from '../../../fakeBackend/routes/games';
 import type { FakeBackend } from '../../../fakeBackend/server';
 import type { UserRecord } from '../../../fakeBackend/state';
 import { installServerPage } from '../../testing/serverPage';
@@ -13,6 +14,7 @@ const server = installServerPage();
 let backend: FakeBackend;
 let api: typeof import('./aimAnalyticsApi');
 let holder: typeof import('../../core/http/tokenHolder');
+let aimApi: typeof import('../../core/api/aimApi')['aimApi'];
 
 const userByEmail = (email: string) =>
   [...backend.ctx.state.users.values()].find((u) => u.email === email) as UserRecord;
@@ -53,6 +55,7 @@ beforeAll(async () => {
   backend = await server.start();
   api = await import('./aimAnalyticsApi');
   holder = await import('../../core/http/tokenHolder');
+  aimApi = (await import('../../core/api/aimApi')).aimApi;
   for (const email of ['demo@halvik.test', 'mira@halvik.test']) userByEmail(email).is_premium = true;
 });
 
@@ -249,10 +252,10 @@ describe('answers of the seeded accounts', () => {
 });
 
 describe('comparison', () => {
-  it('offers only friends who allow it and compares in both modes', async () => {
+  it('offers the friends with trainings who allow it and compares in both modes', async () => {
     const friends = await api.loadComparisonFriends();
-    expect(friends.map((f) => f.username)).toEqual(['Мира']);
-    const mira = friends[0].id;
+    expect(friends.map((f) => f.username)).toEqual(['Артём', 'Мира']);
+    const mira = userByEmail('mira@halvik.test').id;
     const latest = await api.aimAnalyticsApi.compare(mira, 'latest', { timezone: zone });
     expect(latest.self.analysis?.meta.filters.session).toBeDefined();
     expect(latest.friend.analysis?.series?.accuracy.bucket).toBe('round');
@@ -263,25 +266,26 @@ describe('comparison', () => {
     expect(onNoMap.self.analysis).toBeNull();
   });
 
-  it('refuses a friend who does not allow it, a stranger, and a withdrawn consent with 403', async () => {
-    const artem = userByEmail('artem@halvik.test').id;
+  it('refuses a friend who withdrew consent in the privacy preference, and a stranger, with 403', async () => {
+    const artem = userByEmail('artem@halvik.test');
     const oleg = userByEmail('oleg@halvik.test').id;
-    const mira = userByEmail('mira@halvik.test').id;
-    for (const id of [artem, oleg]) {
-      const refusal = await failureOf(api.aimAnalyticsApi.compare(id, 'overall', { timezone: zone }));
-      expect(refusal?.status).toBe(403);
-      expect(refusal?.detail).toMatch(/[а-яё]/i);
-    }
-    const account = aimWorldOf(backend.ctx.state).account(mira);
-    account.allowFriendComparison = false;
+    artem.is_premium = true;
+    signInAs(artem);
+    await aimApi.updatePreferences(false);
+    signInAs(demo());
     try {
-      expect(await api.loadComparisonFriends()).toEqual([]);
-      expect(await failureOf(api.aimAnalyticsApi.compare(mira, 'latest', { timezone: zone }))).toEqual({
+      expect((await api.loadComparisonFriends()).map((f) => f.username)).toEqual(['Мира']);
+      expect(await failureOf(api.aimAnalyticsApi.compare(artem.id, 'latest', { timezone: zone }))).toEqual({
         status: 403,
         detail: 'Друг не разрешил сравнивать статистику AIM',
       });
+      expect(await failureOf(api.aimAnalyticsApi.compare(oleg, 'overall', { timezone: zone }))).toEqual({
+        status: 403,
+        detail: 'Сравнивать статистику можно только с друзьями',
+      });
     } finally {
-      account.allowFriendComparison = true;
+      backend.ctx.state.games.aimComparison.delete(artem.id);
+      artem.is_premium = false;
     }
   });
 });
@@ -299,7 +303,7 @@ describe('rights and faults', () => {
       api.loadComparisonFriends(),
     ];
     for (const call of calls) {
-      expect(await failureOf(call)).toEqual({ status: 403, detail: 'Игры доступны только с премиум-доступом' });
+      expect(await failureOf(call)).toEqual({ status: 403, detail: PREMIUM_REQUIRED });
     }
   });
 
