@@ -27,6 +27,12 @@ function signInAs(user: UserRecord) {
   holder.setAccessToken(backend.ctx.tokens.issue(user.id).access_token);
 }
 
+/** This month in the test's time zone, as the page's calendar names it. */
+const localMonth = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit' })
+    .format(new Date())
+    .slice(0, 7);
+
 const httpLog = () => backend.ctx.log.all().filter((e) => e.kind === 'http');
 
 /** Every session of a history selection, walking every page. */
@@ -135,20 +141,32 @@ describe('requests on the wire', () => {
 });
 
 describe('answers of the seeded accounts', () => {
-  it('pass the parsers for every view with every period, a map, a weapon and a calendar month', async () => {
-    for (const view of VIEWS) {
-      for (const period of PERIODS) {
-        for (const narrow of [{}, { map: 'de_mirage' }, { weapon: 'awp' }]) {
-          const filters = { timezone: zone, ...narrow, period };
-          const analysis = await api.aimAnalyticsApi.analysis(
-            filters,
-            view,
-            view === 'progress' ? '2026-11' : undefined,
-          );
-          expect(analysis.meta.filters).toEqual(filters);
+  it('pass the parsers for every account, view and period, with a map, a weapon and a calendar month', async () => {
+    const accounts = ['demo', 'vera', 'mira', 'artem', 'nina'].map((name) => userByEmail(`${name}@halvik.test`));
+    const statuses = new Set<string>();
+    for (const account of accounts) {
+      const premium = account.is_premium;
+      account.is_premium = true;
+      signInAs(account);
+      try {
+        for (const view of VIEWS) {
+          for (const period of PERIODS) {
+            for (const narrow of [{}, { map: 'de_mirage' }, { weapon: 'awp' }]) {
+              const filters = { timezone: zone, ...narrow, period };
+              const month = view === 'progress' ? localMonth() : undefined;
+              const analysis = await api.aimAnalyticsApi.analysis(filters, view, month);
+              expect(analysis.meta.filters).toEqual(filters);
+              statuses.add(analysis.meta.status);
+            }
+          }
         }
+        const pts = await api.aimAnalyticsApi.ptsHistory('all', zone);
+        expect(pts.items.length > 0).toBe(account.email !== 'nina@halvik.test');
+      } finally {
+        account.is_premium = premium;
       }
     }
+    expect([...statuses]).toEqual(expect.arrayContaining(['empty', 'ready']));
   });
 
   it('pass the parsers for a session and a session with a round, in every view', async () => {
