@@ -19,13 +19,20 @@ test('ends at the bottom and loads one older page near the top without moving th
   page,
   server,
 }) => {
-  const { channelId } = seedHistory(server);
+  const { channelId, messages } = seedHistory(server);
   await signInStored(page, server);
   await openChannel(page);
-  await expect(rows(page)).toHaveCount(50);
+  await expect(row(page, messages[199].id)).toBeVisible();
   await expect.poll(async () => (await geometry(page)).fromBottom).toBeLessThan(1);
+  // Only the rows near the view are in the document.
+  expect(await rows(page).count()).toBeLessThan(50);
 
-  // Scroll to 100 px from the top; note where the first row reaching into the view sits.
+  // Scroll to 100 px from the top; note where the first row reaching into the view sits. Only
+  // the rows near the view are drawn, so the view goes near the top first and waits a frame.
+  await page.locator('.hv-message-scroll').evaluate(async (el) => {
+    el.scrollTop = 300;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   const before = await page.locator('.hv-message-scroll').evaluate((el) => {
     el.scrollTop = 100;
     const top = el.getBoundingClientRect().top;
@@ -34,12 +41,19 @@ test('ends at the bottom and loads one older page near the top without moving th
     )!;
     return { id: anchor.dataset.messageId!, offset: anchor.getBoundingClientRect().top - top };
   });
-  await expect(rows(page)).toHaveCount(100);
-  const after = await row(page, Number(before.id)).evaluate((el) => {
-    const container = el.closest('.hv-message-scroll')!;
-    return el.getBoundingClientRect().top - container.getBoundingClientRect().top;
-  });
-  expect(Math.abs(after - before.offset)).toBeLessThanOrEqual(1);
+  await expect.poll(() => olderPageRequests(server, channelId)).toHaveLength(1);
+  await expect(row(page, messages[149].id)).toBeAttached();
+  await expect(page.locator('.hv-message-list-spinner')).toHaveCount(0);
+  const offsetOf = () =>
+    row(page, Number(before.id)).evaluate((el) => {
+      const container = el.closest('.hv-message-scroll')!;
+      return el.getBoundingClientRect().top - container.getBoundingClientRect().top;
+    });
+  // The rows put in front are measured as they render (and once scrolling stops): the row stays put throughout.
+  for (const wait of [0, 250]) {
+    await page.waitForTimeout(wait);
+    expect(Math.abs((await offsetOf()) - before.offset)).toBeLessThanOrEqual(1);
+  }
   expect(olderPageRequests(server, channelId)).toHaveLength(1);
 });
 
@@ -81,7 +95,8 @@ test('the pinned bar jumps three pages back, centres the message and flashes it'
   target.pinned_by_id = target.author_id;
   await signInStored(page, server);
   await openChannel(page);
-  await expect(rows(page)).toHaveCount(50);
+  await expect(row(page, messages[199].id)).toBeVisible();
+  await expect(row(page, target.id)).toHaveCount(0);
 
   await page.getByTitle('Перейти к закреплённому сообщению').click();
   await expect(row(page, target.id)).toHaveClass(/pinned-flash/);
@@ -100,13 +115,12 @@ test('the pinned bar jumps three pages back, centres the message and flashes it'
 });
 
 test('a jump to a message older than the whole history says so', async ({ page, server }) => {
-  const { channelId } = seedHistory(server);
+  const { channelId, messages } = seedHistory(server);
   await signInStored(page, server);
   await openChannel(page);
-  await expect(rows(page)).toHaveCount(50);
+  await expect(row(page, messages[199].id)).toBeVisible();
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('chat:request-jump', { detail: { messageId: 1 } })));
   await expect.poll(() => toastTexts(page)).toEqual(['Закреплённое сообщение не найдено в истории']);
-  await expect(rows(page)).toHaveCount(200);
   expect(olderPageRequests(server, channelId)).toHaveLength(3);
 });
 

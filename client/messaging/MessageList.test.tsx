@@ -10,8 +10,8 @@ import { MessageList } from './MessageList';
 import { installFakeApi, message, signedIn } from './messagingTestKit';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 
-// happy-dom lays nothing out: the list's scroll container gets a fixed geometry, and the tests
-// move its scroll offset by hand.
+// happy-dom lays nothing out: the list's scroll container gets a fixed geometry (600 px high,
+// rows of 40 px for the window), and the tests move its scroll offset by hand.
 
 const api = installFakeApi();
 const history = Array.from({ length: 200 }, (_, i) => message(i + 1, i % 2 ? 'mira' : 'oleg', i * 10));
@@ -30,7 +30,11 @@ function serveHistory(all = history) {
 
 const scrollIntoView = vi.fn();
 const container = () => document.querySelector('.hv-message-scroll') as HTMLElement;
-const settle = () => act(async () => {});
+/** Lets pending answers land and the list draw them (it draws at most once per frame). */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
 
 /** Gives the container a height and puts the view `fromBottom` px above the end. */
 function scrollTo(fromBottom: number, scrollHeight = 5000, clientHeight = 600) {
@@ -43,6 +47,35 @@ function scrollTo(fromBottom: number, scrollHeight = 5000, clientHeight = 600) {
 
 function arrive(id: number) {
   act(() => useMessageStore.getState().addMessage(message(id, 'mira', 5000 + id)));
+}
+
+const heldIds = () => (useMessageStore.getState().byChannel[10] ?? []).map((m) => m.id);
+const renderedIds = () =>
+  [...document.querySelectorAll<HTMLElement>('.msg-row')].map((row) => Number(row.dataset.messageId));
+
+const layout = {
+  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+};
+/** The container is 600 px high and each row of the window 40 px. */
+function layOut() {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('hv-message-scroll') ? 600 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('hv-message-window-item') ? 40 : 0;
+    },
+  });
+}
+function undoLayOut() {
+  for (const [name, descriptor] of Object.entries(layout)) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  }
 }
 
 const olderRequests = () => api.sent.filter((r) => r.query.before).map((r) => Number(r.query.before));
@@ -58,6 +91,7 @@ beforeEach(() => {
   useAuthStore.setState({ user: signedIn('demo') });
   useChannelStore.setState({ channels: [{ id: 10, guild_id: 1, name: 'общий', type: 'text' } as Channel] });
   Element.prototype.scrollIntoView = scrollIntoView;
+  layOut();
   scrollIntoView.mockClear();
 });
 
@@ -67,12 +101,16 @@ afterEach(() => {
   useToastStore.getState().reset();
   useAuthStore.setState({ user: null });
   vi.useRealTimers();
+  undoLayOut();
 });
 
 describe('opening a channel', () => {
   it('shows the newest page of 50 and the empty banner only for an empty channel', async () => {
     await openList();
-    expect(document.querySelectorAll('.msg-row')).toHaveLength(50);
+    expect(heldIds()).toEqual(history.slice(150).map((m) => m.id));
+    // Only the window (15 rows of 40 px and the rows on either side) is in the document.
+    expect(renderedIds().length).toBeGreaterThan(14);
+    expect(renderedIds().length).toBeLessThan(50);
     expect(api.sent[0].query).toEqual({ limit: '50' });
     expect(screen.queryByText('Добро пожаловать!')).toBeNull();
   });
@@ -162,7 +200,7 @@ describe('older pages', () => {
     fireEvent.scroll(container());
     await settle();
     expect(olderRequests()).toEqual([151]);
-    expect(document.querySelectorAll('.msg-row')).toHaveLength(100);
+    expect(heldIds()).toHaveLength(100);
   });
 
   it('does not count an older page as news', async () => {
@@ -171,7 +209,7 @@ describe('older pages', () => {
     container().scrollTop = 50;
     fireEvent.scroll(container());
     await settle();
-    expect(document.querySelectorAll('.msg-row')).toHaveLength(100);
+    expect(heldIds()).toHaveLength(100);
     expect(screen.queryByRole('button', { name: /новых/ })).toBeNull();
   });
 

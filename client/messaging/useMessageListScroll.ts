@@ -1,8 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Message } from '../core/api/types';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { toast } from '../core/stores/useToastStore';
-import { revealMessage } from './messagingHelpers';
+import { emptyMessageList, FLASH_AFTER_SCROLL_MS, revealMessage } from './messagingHelpers';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
@@ -13,14 +14,18 @@ export const BOTTOM_THRESHOLD_NARROW_PX = 160;
 export const OLDER_PAGE_THRESHOLD_PX = 120;
 export const STICK_RETRY_MS = [120, 350] as const;
 export const JUMP_MAX_PAGES = 20;
+/** Rows rendered on each side of a jump's target, so the rows around it are measured before it is centred. */
+export const JUMP_NEIGHBOURS = 15;
 
 export const JUMP_NOT_IN_HISTORY = 'Закреплённое сообщение не найдено в истории';
 export const JUMP_NOT_FOUND = 'Не удалось найти закреплённое сообщение';
 
+const listOf = (channelId: number) => useMessageStore.getState().byChannel[channelId] ?? emptyMessageList;
+
 const storeFor = (channelId: number) => {
   const s = useMessageStore.getState();
   return {
-    list: s.byChannel[channelId] ?? [],
+    list: listOf(channelId),
     hasOlder: s.hasOlderByChannel[channelId] ?? false,
     loadingOlder: s.isLoadingOlderByChannel[channelId] ?? false,
   };
@@ -38,40 +43,72 @@ function olderPageIdle(channelId: number): Promise<void> {
   });
 }
 
+/** Message ids whose rows stay rendered whatever the window shows. */
+export interface KeptRows {
+  anchorId: number | null;
+  jumpId: number | null;
+  focusedId: number | null;
+}
+
 export interface MessageListScroll {
+  /** The channel's messages as last drawn: store changes reach React at most once per frame. */
+  messages: readonly Message[];
   containerRef: RefObject<HTMLDivElement | null>;
   sentinelRef: RefObject<HTMLDivElement | null>;
   initialLoadDone: boolean;
   newMessageCount: number;
   showNewMessagesButton: boolean;
+  kept: KeptRows;
+  /** True while the view's position is ours to hold: measured rows must not move it. */
+  holdsPosition: RefObject<boolean>;
+  stickToBottom: RefObject<boolean>;
+  /**
+   * Told after this code sets the scroll offset itself, so the window corrects row heights from
+   * the new offset rather than from the one its last scroll event saw.
+   */
+  scrollWritten: RefObject<(() => void) | null>;
+  /** Draws the window for the current offset at once, so an anchor is taken from the rows in view. */
+  drawWindowNow: RefObject<(() => void) | null>;
   onScroll: () => void;
   onNewMessagesClick: () => void;
+  onRowFocus: (messageId: number | null) => void;
 }
 
-export function useMessageListScroll(
-  channelId: number,
-  messages: readonly Message[],
-  isMobile: boolean,
-): MessageListScroll {
+const idOf = (value: string | undefined) => (value && /^\d+$/.test(value) ? Number(value) : null);
+
+export function useMessageListScroll(channelId: number, isMobile: boolean): MessageListScroll {
   const containerRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
+  const [messages, setMessages] = useState(() => listOf(channelId));
   const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [newMessageCount, setNewMessageCount] = useState(0);
   const [showNewMessagesButton, setShowNewMessagesButton] = useState(false);
+  const [kept, setKept] = useState<KeptRows>({ anchorId: null, jumpId: null, focusedId: null });
+  const initialLoadDoneRef = useRef(false);
   const stickToBottom = useRef(true);
   const lastSeenLength = useRef(0);
   const lastSeenLastId = useRef<number | null>(null);
   const pendingAnchor = useRef<ScrollAnchor | null>(null);
-  const anchorJustRestored = useRef(false);
+  const unseen = useRef(0);
+  const holdsPosition = useRef(false);
+  const scrollWritten = useRef<(() => void) | null>(null);
+  const drawWindowNow = useRef<(() => void) | null>(null);
   const openChannel = useRef(channelId);
   const thresholdRef = useRef(BOTTOM_THRESHOLD_PX);
   thresholdRef.current = isMobile ? BOTTOM_THRESHOLD_NARROW_PX : BOTTOM_THRESHOLD_PX;
 
-  const length = messages.length;
-  const firstId = length > 0 ? messages[0].id : null;
-  const lastId = length > 0 ? messages[length - 1].id : null;
-  const latest = useRef({ length, lastId });
-  latest.current = { length, lastId };
+  const firstId = messages.length > 0 ? messages[0].id : null;
+
+  const keep = useCallback((patch: Partial<KeptRows>) => {
+    setKept((current) => {
+      const next = { ...current, ...patch };
+      return next.anchorId === current.anchorId &&
+        next.jumpId === current.jumpId &&
+        next.focusedId === current.focusedId
+        ? current
+        : next;
+    });
+  }, []);
 
   const scrollToBottomSmoothly = useCallback(() => {
     sentinelRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
@@ -80,35 +117,89 @@ export function useMessageListScroll(
   // Opening a channel: everything starts over, then the newest page is fetched.
   useEffect(() => {
     openChannel.current = channelId;
+    initialLoadDoneRef.current = false;
     setInitialLoadDone(false);
     setNewMessageCount(0);
     setShowNewMessagesButton(false);
+    setKept({ anchorId: null, jumpId: null, focusedId: null });
     stickToBottom.current = true;
     lastSeenLength.current = 0;
     lastSeenLastId.current = null;
     pendingAnchor.current = null;
-    anchorJustRestored.current = false;
+    unseen.current = 0;
+    holdsPosition.current = false;
     let current = true;
     void useMessageStore
       .getState()
       .fetchMessages(channelId)
       .finally(() => {
-        if (current) setInitialLoadDone(true);
+        if (!current) return;
+        initialLoadDoneRef.current = true;
+        setMessages(listOf(channelId));
+        setInitialLoadDone(true);
       });
     return () => {
       current = false;
     };
   }, [channelId]);
 
+  // Store changes: the length rules run at once, on every write (so three arrivals count three),
+  // while React draws the list at most once per animation frame.
+  useEffect(() => {
+    let frame = 0;
+    let follow = false;
+    setMessages(listOf(channelId));
+    const draw = () => {
+      frame = 0;
+      const count = unseen.current;
+      flushSync(() => {
+        setMessages(listOf(channelId));
+        if (count > 0) {
+          setNewMessageCount(count);
+          setShowNewMessagesButton(true);
+        }
+      });
+      if (follow) {
+        follow = false;
+        scrollToBottomSmoothly();
+      }
+    };
+    const stop = useMessageStore.subscribe((state, previous) => {
+      const list = state.byChannel[channelId];
+      if (list === previous.byChannel[channelId]) return;
+      if (frame === 0) frame = requestAnimationFrame(draw);
+      if (!initialLoadDoneRef.current) return;
+      const length = list?.length ?? 0;
+      const lastId = length > 0 && list ? list[length - 1].id : null;
+      const seenLength = lastSeenLength.current;
+      const seenLastId = lastSeenLastId.current;
+      lastSeenLength.current = length;
+      lastSeenLastId.current = lastId;
+      if (length <= seenLength) return;
+      // An older page (its anchor is still pending) and the pages of a jump, which leave the
+      // last message as it was, are older history: not news.
+      if (pendingAnchor.current || lastId === seenLastId) return;
+      if (stickToBottom.current) follow = true;
+      else unseen.current += 1;
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [channelId, scrollToBottomSmoothly]);
+
   // Stick schedule: late images and attachments settle before the last of the four steps.
   useEffect(() => {
     if (!initialLoadDone) return;
     stickToBottom.current = true;
-    lastSeenLength.current = latest.current.length;
-    lastSeenLastId.current = latest.current.lastId;
+    const list = listOf(channelId);
+    lastSeenLength.current = list.length;
+    lastSeenLastId.current = list.length > 0 ? list[list.length - 1].id : null;
     const toBottom = () => {
       const container = containerRef.current;
-      if (container && stickToBottom.current) container.scrollTop = container.scrollHeight;
+      if (!container || !stickToBottom.current) return;
+      container.scrollTop = container.scrollHeight;
+      scrollWritten.current?.();
     };
     toBottom();
     const frame = requestAnimationFrame(toBottom);
@@ -117,41 +208,19 @@ export function useMessageListScroll(
       cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [initialLoadDone]);
+  }, [initialLoadDone, channelId]);
 
-  // An older page arrived: put the anchor row back before the browser paints.
+  // An older page was drawn: put the anchor row (kept rendered) back before the browser paints.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a new first message only.
   useLayoutEffect(() => {
     const anchor = pendingAnchor.current;
     const container = containerRef.current;
     if (!anchor || !container) return;
     restoreScrollAnchor(container, anchor);
+    scrollWritten.current?.();
     pendingAnchor.current = null;
-    anchorJustRestored.current = true;
+    keep({ anchorId: null });
   }, [firstId]);
-
-  // Growth after paint: follow at the bottom, count while reading history.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a change of length only.
-  useEffect(() => {
-    if (!initialLoadDone) return;
-    const seenLength = lastSeenLength.current;
-    const seenLastId = lastSeenLastId.current;
-    lastSeenLength.current = length;
-    lastSeenLastId.current = lastId;
-    if (length <= seenLength) return;
-    if (pendingAnchor.current || anchorJustRestored.current) {
-      anchorJustRestored.current = false;
-      return;
-    }
-    // Older history put in front without an anchor (the pages of a jump) is not news.
-    if (lastId === seenLastId) return;
-    if (stickToBottom.current) {
-      requestAnimationFrame(scrollToBottomSmoothly);
-      return;
-    }
-    setNewMessageCount((count) => count + 1);
-    setShowNewMessagesButton(true);
-  }, [length, initialLoadDone]);
 
   const onScroll = useCallback(() => {
     const container = containerRef.current;
@@ -159,12 +228,16 @@ export function useMessageListScroll(
     const atBottom = container.scrollHeight - container.scrollTop - container.clientHeight < thresholdRef.current;
     stickToBottom.current = atBottom;
     if (atBottom) {
+      unseen.current = 0;
       setNewMessageCount(0);
       setShowNewMessagesButton(false);
     }
     const store = storeFor(channelId);
     if (container.scrollTop >= OLDER_PAGE_THRESHOLD_PX || !store.hasOlder || store.loadingOlder) return;
-    pendingAnchor.current = captureScrollAnchor(container);
+    drawWindowNow.current?.();
+    const anchor = captureScrollAnchor(container);
+    pendingAnchor.current = anchor;
+    keep({ anchorId: idOf(anchor.id) });
     const firstBefore = store.list[0]?.id;
     void useMessageStore
       .getState()
@@ -173,28 +246,48 @@ export function useMessageListScroll(
         if (openChannel.current !== channelId) return;
         // A failed or empty page leaves the first message as it was: no restore will come, and
         // a kept anchor would make the next new message look like an older page.
-        if (storeFor(channelId).list[0]?.id === firstBefore) pendingAnchor.current = null;
+        if (storeFor(channelId).list[0]?.id === firstBefore) {
+          pendingAnchor.current = null;
+          keep({ anchorId: null });
+        }
       });
-  }, [channelId]);
+  }, [channelId, keep]);
 
   const onNewMessagesClick = useCallback(() => {
     scrollToBottomSmoothly();
+    unseen.current = 0;
     setNewMessageCount(0);
     setShowNewMessagesButton(false);
     stickToBottom.current = true;
   }, [scrollToBottomSmoothly]);
 
+  const onRowFocus = useCallback((messageId: number | null) => keep({ focusedId: messageId }), [keep]);
+
   // Jump to a message on "chat:request-jump", paging older history as needed.
   useEffect(() => {
     let alive = true;
+    let release: ReturnType<typeof setTimeout> | undefined;
     const holds = (id: number) => storeFor(channelId).list.some((m) => m.id === id);
 
-    // The view leaves the bottom for the message: the remaining steps of the stick schedule
-    // must not pull it back.
-    const reveal = (id: number) => {
-      const shown = revealMessage(id);
-      if (shown) stickToBottom.current = false;
-      return shown;
+    // The target and its neighbours are rendered first (the window may not hold them), then
+    // found by "data-message-id" at the next frame. While the view glides there, rows measured
+    // on the way must not move it, and the rest of the stick schedule must not pull it back.
+    const reveal = (id: number, onMissing?: () => void) => {
+      flushSync(() => keep({ jumpId: id }));
+      // The rows just rendered are measured in the next frame; the lookup waits for the one after.
+      const nextFrame = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
+      nextFrame(() => {
+        if (!alive) return;
+        holdsPosition.current = true;
+        const shown = revealMessage(id);
+        if (shown) stickToBottom.current = false;
+        else onMissing?.();
+        clearTimeout(release);
+        release = setTimeout(() => {
+          holdsPosition.current = false;
+          keep({ jumpId: null });
+        }, FLASH_AFTER_SCROLL_MS * 3);
+      });
     };
 
     async function jump(id: number): Promise<void> {
@@ -212,9 +305,9 @@ export function useMessageListScroll(
         await useMessageStore.getState().loadOlderMessages(channelId);
         if (!alive) return;
       }
-      requestAnimationFrame(() => {
-        if (alive && !reveal(id)) toast.info(JUMP_NOT_FOUND);
-      });
+      // The pages are drawn first, so the target's row can be rendered.
+      flushSync(() => setMessages(listOf(channelId)));
+      reveal(id, () => toast.info(JUMP_NOT_FOUND));
     }
 
     const onJump = (event: Event) => {
@@ -226,17 +319,26 @@ export function useMessageListScroll(
     window.addEventListener(REQUEST_JUMP_EVENT, onJump);
     return () => {
       alive = false;
+      clearTimeout(release);
+      holdsPosition.current = false;
       window.removeEventListener(REQUEST_JUMP_EVENT, onJump);
     };
-  }, [channelId]);
+  }, [channelId, keep]);
 
   return {
+    messages,
     containerRef,
     sentinelRef,
     initialLoadDone,
     newMessageCount,
     showNewMessagesButton,
+    kept,
+    holdsPosition,
+    stickToBottom,
+    scrollWritten,
+    drawWindowNow,
     onScroll,
     onNewMessagesClick,
+    onRowFocus,
   };
 }
