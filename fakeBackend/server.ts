@@ -1,4 +1,3 @@
-import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
@@ -16,6 +15,7 @@ import { PUBLIC_API_PATHS } from './routes/auth';
 import { seedDemo } from './seed';
 import { type FakeSfu, startFakeSfu } from './sfu/sfu';
 import type { State } from './state';
+import { serveStatic } from './staticFiles';
 import { createTokenService } from './tokens';
 
 export interface FakeBackendOptions {
@@ -51,28 +51,6 @@ export const BODY_LIMIT_BYTES = 1_048_576;
 export const BODY_TOO_LARGE = 'Слишком большой запрос';
 export const BAD_ADDRESS = 'Некорректный адрес';
 export const API_NOT_FOUND = 'Не найдено';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const bearerOf = (header: string | undefined) => (header?.startsWith('Bearer ') ? header.slice(7) : null);
 
@@ -210,21 +188,9 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   app.get('*', async (c) => {
     if (!staticDir) return c.body('Not found', 404);
-    // The page is the same under "/" and "/mobile/"; unknown routes without an extension get
-    // the page too (invitation links, reloads on a client route).
-    let rel = decodeURIComponent(c.req.path);
-    if (rel === '/mobile') return c.redirect('/mobile/');
-    if (rel.startsWith('/mobile/')) rel = rel.slice('/mobile'.length);
-    const file = path.resolve(staticDir, `.${rel}`);
-    if (file !== staticDir && !file.startsWith(staticDir + path.sep)) return c.body('Forbidden', 403);
-    const info = await stat(file).catch(() => null);
-    const target = info?.isFile() ? file : path.extname(rel) ? null : path.join(staticDir, 'index.html');
-    if (!target) return c.body('Not found', 404);
-    const bytes = await readFile(target).catch(() => null);
-    if (!bytes) return c.body('Not found', 404);
-    const type = CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
-    const cache = target.endsWith('index.html') || target.endsWith('sw.js') ? 'no-cache' : 'max-age=3600';
-    return c.body(bytes, 200, { 'Content-Type': type, 'Cache-Control': cache });
+    const answer = await serveStatic(staticDir, c.req.path, c.req.header('accept-encoding'));
+    if (answer.redirect) return c.redirect(answer.redirect);
+    return c.body(answer.body as Uint8Array<ArrayBuffer>, answer.status as 200, answer.headers);
   });
 
   const server = createAdaptorServer({ fetch: app.fetch });

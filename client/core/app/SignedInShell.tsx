@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { IosInstallBanner } from '../../compact/IosInstallBanner';
 import { PushPrompt } from '../../compact/PushPrompt';
 import type { PwaStatus } from '../../compact/usePwaStatus';
@@ -7,7 +7,7 @@ import { PushToTalkController } from '../../voice/PushToTalkController';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { BannerKind } from './connectionBanner';
 import { isPushPromptScreen } from './isPushPromptScreen';
-import { LazyMainLayout } from './mainLayoutChunk';
+import { loadedMainLayout, loadMainLayout } from './mainLayoutChunk';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { ServiceWorkerRefreshNotice } from './ServiceWorkerRefreshNotice';
 import { Spinner } from './Spinner';
@@ -24,6 +24,34 @@ interface Props {
   updateProgress: number | null;
 }
 
+/**
+ * The main layout once its chunk is in, the spinner until then; a failed chunk throws here, so
+ * the error boundary around it shows the failure in the content area.
+ */
+function MainLayoutSlot() {
+  const [chunk, setChunk] = useState<{ layout: ComponentType | null; error?: unknown }>(() => ({
+    layout: loadedMainLayout(),
+  }));
+  useEffect(() => {
+    if (chunk.layout) return;
+    let alive = true;
+    loadMainLayout().then(
+      (layout) => {
+        if (alive) setChunk({ layout });
+      },
+      (error: unknown) => {
+        if (alive) setChunk({ layout: null, error });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [chunk.layout]);
+  if (chunk.error) throw chunk.error;
+  const Layout = chunk.layout;
+  return Layout ? <Layout /> : <Spinner />;
+}
+
 /** The signed-in window: chrome and banners above the main layout, overlays over everything. */
 export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore, updateProgress }: Props) {
   return (
@@ -33,11 +61,9 @@ export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore,
       <UpdateBanner />
       {banner && <ConnectionBanner kind={banner} disconnected={bannerDisconnected} onRetry={onRetryRestore} />}
       <div className="hv-shell-content">
-        <Suspense fallback={<Spinner />}>
-          <RenderErrorBoundary>
-            <LazyMainLayout />
-          </RenderErrorBoundary>
-        </Suspense>
+        <RenderErrorBoundary>
+          <MainLayoutSlot />
+        </RenderErrorBoundary>
       </div>
       <ToastHost />
       <UserProfileCard />
