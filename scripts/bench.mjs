@@ -1,10 +1,14 @@
-// `npm run bench`: bundles each benchmark runner (TypeScript) for Node and runs them in turn; the
-// message list's drives Chromium (CHROMIUM_PATH, else /usr/bin/chromium). Each prints its figures.
+// `npm run bench`: builds the page, bundles each benchmark runner (TypeScript) for Node and runs
+// them in turn; the message list's drives Chromium (CHROMIUM_PATH, else /usr/bin/chromium) and
+// also takes the first-screen figures on the built page. Each prints its figures.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { root } from './lib.mjs';
+import { root, run } from './lib.mjs';
+
+// The first-screen figures are taken on the built page as the stand-in serves it.
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 const outDir = path.join(root, '.cache', 'bench');
 mkdirSync(outDir, { recursive: true });

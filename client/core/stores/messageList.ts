@@ -9,8 +9,9 @@ export const hasMessageId = (value: unknown): value is Identified =>
 
 /** Inserts after the last entry with a smaller id (at the front when none); the same list if held. */
 export function insertSorted<T extends Identified>(list: readonly T[], item: T): T[] {
-  if (list.some((m) => m.id === item.id)) return list as T[];
+  // The common case, a newer message, is an append: no id past the last can be held.
   if (list.length === 0 || item.id > list[list.length - 1].id) return [...list, item];
+  if (list.some((m) => m.id === item.id)) return list as T[];
   let index = list.length - 1;
   while (index >= 0 && list[index].id > item.id) index -= 1;
   const next = list.slice();
