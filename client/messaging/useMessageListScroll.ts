@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import type { Message } from '../core/api/types';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { toast } from '../core/stores/useToastStore';
-import { emptyMessageList, FLASH_AFTER_SCROLL_MS, revealMessage } from './messagingHelpers';
+import { emptyMessageList, revealMessage } from './messagingHelpers';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
@@ -16,6 +16,8 @@ export const STICK_RETRY_MS = [120, 350] as const;
 export const JUMP_MAX_PAGES = 20;
 /** Rows rendered on each side of a jump's target, so the rows around it are measured before it is centred. */
 export const JUMP_NEIGHBOURS = 15;
+/** The longest a jump holds the view against measured rows when no end of its scroll is seen. */
+export const JUMP_HOLD_MAX_MS = 2000;
 
 export const JUMP_NOT_IN_HISTORY = 'Закреплённое сообщение не найдено в истории';
 export const JUMP_NOT_FOUND = 'Не удалось найти закреплённое сообщение';
@@ -282,11 +284,18 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
         const shown = revealMessage(id);
         if (shown) stickToBottom.current = false;
         else onMissing?.();
+        // The hold ends when the glide does (a long one outlasts any fixed time), or after a
+        // while when the row was already in place and nothing scrolled.
         clearTimeout(release);
-        release = setTimeout(() => {
+        const container = containerRef.current;
+        const end = () => {
+          clearTimeout(release);
+          container?.removeEventListener('scrollend', end);
           holdsPosition.current = false;
           keep({ jumpId: null });
-        }, FLASH_AFTER_SCROLL_MS * 3);
+        };
+        container?.addEventListener('scrollend', end);
+        release = setTimeout(end, JUMP_HOLD_MAX_MS);
       });
     };
 
