@@ -87,15 +87,18 @@ test('pages older history near the top: a full page keeps paging, a short one st
   for (let i = 0; i < 100; i += 1) addSeedDmMessage(server.ctx.state, dmId, mira, `строка ${i}`, 100 + i);
   await openConversation(page, 'Мира');
   await expect(bubble(page, 'строка 99')).toBeVisible();
-  await expect(history(page).locator('[data-message-id]')).toHaveCount(50);
+  // Only the lines near the view are in the document.
+  expect(await history(page).locator('[data-message-id]').count()).toBeLessThan(50);
   // A freshly opened conversation is held at the bottom for its first 350 ms; scroll up after.
   await page.waitForTimeout(450);
 
   await scrollToTop(page);
-  await expect(history(page).locator('[data-message-id]')).toHaveCount(100);
+  await expect.poll(() => olderPages(server, dmId).length).toBe(1);
+  await expect(bubble(page, 'строка 49')).toBeAttached();
   await scrollToTop(page);
-  await expect(history(page).locator('[data-message-id]')).toHaveCount(103);
   await expect.poll(() => olderPages(server, dmId).length).toBe(2);
+  await scrollToTop(page);
+  await expect(bubble(page, 'строка 0')).toBeAttached();
   await scrollToTop(page);
   await page.waitForTimeout(300);
   expect(olderPages(server, dmId)).toHaveLength(2);

@@ -7,6 +7,7 @@ import { useDmStore } from '../core/stores/useDmStore';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { useProfileCardStore } from '../core/stores/useProfileCardStore';
 import { useToastStore } from '../core/stores/useToastStore';
+import { layOutWindow, undoWindowLayout } from '../testing/windowLayout';
 import { DmConversation } from './DmConversation';
 import { mergeFirstPage } from './DmConversationHistory';
 import { SEND_FAILED_TEXT } from './DmConversationSend';
@@ -51,6 +52,7 @@ function openConversation(dmId = DM, username = 'Мира') {
 }
 
 beforeEach(() => {
+  layOutWindow({ containers: ['hv-dm-history'], items: 'hv-dm-window-item' });
   resetAll();
   // The bot's memory badge asks the server directly; these tests leave it unanswered.
   apiClient.defaults.adapter = () => new Promise(() => undefined);
@@ -61,7 +63,10 @@ beforeEach(() => {
   signIn();
   useDmStore.getState().setDmList([dmEntry(DM), dmEntry(11, { id: 3, username: 'oleg' })]);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  undoWindowLayout();
+});
 
 describe('mergeFirstPage', () => {
   it('keeps a message that arrived during the load once, and a changed copy over the page’s', () => {

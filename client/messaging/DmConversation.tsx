@@ -1,4 +1,4 @@
-import { type MouseEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { type MouseEvent, useCallback, useEffect, useState } from 'react';
 import { dmApi } from '../core/api/dmApi';
 import type { DmMessage, DmPartner } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
@@ -16,7 +16,7 @@ import {
   toggleDmPin,
   toggleDmReaction,
 } from './DmConversationActions';
-import { DmBubble, groupDmMessages } from './DmConversationBubble';
+import { DmLine } from './DmConversationBubble';
 import { startDmCall, useDmCallEngine } from './DmConversationCall';
 import { DmConversationComposer } from './DmConversationComposer';
 import { DmContextMenu, type DmMenuTarget } from './DmConversationContextMenu';
@@ -24,6 +24,7 @@ import { DmConversationHeader } from './DmConversationHeader';
 import { useDmHistory } from './DmConversationHistory';
 import { useDmJumpRequests } from './DmConversationJump';
 import { typingLine } from './DmConversationSend';
+import { focusedMessageId, useRowWindow } from './messageWindow';
 import { PinnedMessageBar } from './PinnedMessageBar';
 import './DmConversation.css';
 
@@ -77,7 +78,15 @@ export function DmConversation({ channelId, username }: DmConversationProps) {
   const shownStatus = partner
     ? resolveShownStatus(mapType, partner.status_type, Boolean(partner.is_online))
     : 'offline';
-  const groups = useMemo(() => groupDmMessages(history.messages), [history.messages]);
+  const rowWindow = useRowWindow({
+    messages: history.messages,
+    scrollRef: history.scrollRef,
+    kept: history.kept,
+    holdsPosition: history.holdsPosition,
+    atBottom: history.nearBottom,
+    settled: history.settled,
+    scrollWritten: history.scrollWritten,
+  });
   const line = typingLine(typing, userId);
 
   const openMenu = useCallback((event: MouseEvent, message: DmMessage, isOwn: boolean) => {
@@ -134,40 +143,46 @@ export function DmConversation({ channelId, username }: DmConversationProps) {
           onUnpin={() => void dmApi.unpinMessage(channelId, pinned.id).catch(() => undefined)}
         />
       )}
-      <div className="hv-dm-history" ref={history.scrollRef} onScroll={history.onScroll}>
+      <div
+        className="hv-dm-history"
+        ref={history.scrollRef}
+        onScroll={history.onScroll}
+        onFocus={(event) => history.onRowFocus(focusedMessageId(event))}
+        onBlur={(event) => {
+          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) history.onRowFocus(null);
+        }}
+      >
         {history.loadingOlder && <div className="hv-dm-older-spinner" role="status" aria-label="Загрузка истории" />}
         {history.messages.length === 0 ? (
           <StartBlock username={username} partner={partner} />
         ) : (
-          groups.map((group) => {
-            const isOwn = userId !== null && group[0].author_id === userId;
-            return (
-              <div key={group[0].id} className={isOwn ? 'hv-dm-group hv-dm-group-own' : 'hv-dm-group'}>
-                {!isOwn && (
-                  <span className="hv-dm-group-avatar">
-                    <UserAvatar
-                      username={partner?.username ?? username}
-                      avatarUrl={partner?.avatar_url}
-                      avatarColor={partner?.avatar_color}
-                      size={32}
-                    />
-                  </span>
-                )}
-                <div className="hv-dm-group-bubbles">
-                  {group.map((message) => (
-                    <DmBubble
-                      key={message.id}
-                      message={message}
-                      isOwn={isOwn}
-                      currentUserId={userId}
-                      onContextMenu={openMenu}
-                      onReact={react}
-                    />
-                  ))}
+          <div ref={rowWindow.windowRef} className="hv-dm-window" style={{ height: rowWindow.totalSize }}>
+            {rowWindow.items.map((item) => {
+              const message = history.messages[item.index];
+              const previous = item.index > 0 ? history.messages[item.index - 1] : null;
+              const isOwn = userId !== null && message.author_id === userId;
+              return (
+                <div
+                  key={item.key}
+                  ref={rowWindow.virtualizer.measureElement}
+                  data-index={item.index}
+                  className="hv-dm-window-item"
+                  style={{ top: item.start - rowWindow.windowTop }}
+                >
+                  <DmLine
+                    message={message}
+                    startsGroup={!previous || previous.author_id !== message.author_id}
+                    isOwn={isOwn}
+                    partner={partner}
+                    username={username}
+                    currentUserId={userId}
+                    onContextMenu={openMenu}
+                    onReact={react}
+                  />
                 </div>
-              </div>
-            );
-          })
+              );
+            })}
+          </div>
         )}
         <div ref={history.endRef} className="hv-dm-end" />
       </div>

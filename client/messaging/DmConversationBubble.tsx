@@ -1,6 +1,7 @@
 import { type MouseEvent, memo } from 'react';
-import type { DmMessage, Reaction } from '../core/api/types';
+import type { DmMessage, DmPartner, Reaction } from '../core/api/types';
 import { resolveMediaUrl } from '../core/http/media';
+import { UserAvatar } from '../core/ui/UserAvatar';
 import { renderCodeBlocks } from './MessageContent';
 import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
 import './messaging.css';
@@ -87,13 +88,43 @@ function DmBubbleView({ message, isOwn, currentUserId, onContextMenu, onReact }:
 /** One message; re-renders only when its record (or the viewer) changes. */
 export const DmBubble = memo(DmBubbleView);
 
-/** Runs of consecutive messages by one author. */
-export function groupDmMessages(messages: readonly DmMessage[]): DmMessage[][] {
-  const groups: DmMessage[][] = [];
-  for (const message of messages) {
-    const last = groups[groups.length - 1];
-    if (last && last[0].author_id === message.author_id) last.push(message);
-    else groups.push([message]);
-  }
-  return groups;
+export interface DmLineProps extends DmBubbleProps {
+  /** The first of a run of consecutive messages by one author (a group). */
+  startsGroup: boolean;
+  partner: DmPartner | null;
+  username: string;
 }
+
+/**
+ * One message of the windowed history as a line of its group: own lines to the right; the
+ * partner's first line carries the avatar, the others keep its place free.
+ */
+export const DmLine = memo(function DmLine({ startsGroup, partner, username, ...bubble }: DmLineProps) {
+  const className = [
+    'hv-dm-group',
+    bubble.isOwn && 'hv-dm-group-own',
+    startsGroup ? 'hv-dm-group-start' : 'hv-dm-group-next',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={className}>
+      {!bubble.isOwn &&
+        (startsGroup ? (
+          <span className="hv-dm-group-avatar">
+            <UserAvatar
+              username={partner?.username ?? username}
+              avatarUrl={partner?.avatar_url}
+              avatarColor={partner?.avatar_color}
+              size={32}
+            />
+          </span>
+        ) : (
+          <span className="hv-dm-group-avatar hv-dm-group-avatar-free" aria-hidden="true" />
+        ))}
+      <div className="hv-dm-group-bubbles">
+        <DmBubble {...bubble} />
+      </div>
+    </div>
+  );
+});

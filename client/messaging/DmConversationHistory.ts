@@ -1,12 +1,15 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { dmApi } from '../core/api/dmApi';
 import type { DmMessage } from '../core/api/types';
 import { catchUpList } from '../core/stores/messageList';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useToastStore } from '../core/stores/useToastStore';
 import { heldDmMessages, signedInUserId } from './DmConversationActions';
+import { type KeptRows, noKeptRows, whenRowSettles } from './messageWindow';
+import { revealMessage } from './messagingHelpers';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
-import { STICK_RETRY_MS } from './useMessageListScroll';
+import { JUMP_HOLD_MAX_MS, STICK_RETRY_MS } from './useMessageListScroll';
 
 export const DM_PAGE_SIZE = 50;
 const NEAR_BOTTOM_PX = 40;
@@ -40,6 +43,18 @@ export interface DmHistory {
   /** True while the conversation and the account are those the caller saw at `generation()`. */
   generation: () => number;
   isCurrent: (generation: number) => boolean;
+  /** Rows kept rendered beside the window, and what the window needs of the scroll state. */
+  kept: KeptRows;
+  holdsPosition: RefObject<boolean>;
+  nearBottom: RefObject<boolean>;
+  settled: boolean;
+  scrollWritten: RefObject<(() => void) | null>;
+  onRowFocus: (messageId: number | null) => void;
+  /**
+   * Renders the message's row (and its neighbours), then scrolls it into the centre and flashes
+   * it; false when no row could be found.
+   */
+  reveal: (messageId: number) => Promise<boolean>;
 }
 
 /**
@@ -60,6 +75,20 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
   const nearBottom = useRef(true);
   const lastSeenId = useRef<number | null>(null);
   const stuckTo = useRef<string | null>(null);
+  const [kept, setKept] = useState<KeptRows>(noKeptRows);
+  const holdsPosition = useRef(false);
+  const scrollWritten = useRef<(() => void) | null>(null);
+
+  const keep = useCallback((patch: Partial<KeptRows>) => {
+    setKept((current) => {
+      const next = { ...current, ...patch };
+      return next.anchorId === current.anchorId &&
+        next.jumpId === current.jumpId &&
+        next.focusedId === current.focusedId
+        ? current
+        : next;
+    });
+  }, []);
 
   const setHasMore = useCallback((value: boolean) => {
     hasMoreRef.current = value;
@@ -80,6 +109,8 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
     pendingAnchor.current = null;
     olderGuard.current = false;
     stuckTo.current = null;
+    holdsPosition.current = false;
+    setKept(noKeptRows);
     setHasMore(true);
     setLoadingOlder(false);
     const current = () => generationRef.current === opened && signedInUserId() === userId;
@@ -149,7 +180,9 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
       lastSeenId.current = last.id;
       const toBottom = () => {
         const el = scrollRef.current;
-        if (nearBottom.current && el) el.scrollTop = el.scrollHeight;
+        if (!nearBottom.current || !el) return;
+        el.scrollTop = el.scrollHeight;
+        scrollWritten.current?.();
       };
       toBottom();
       requestAnimationFrame(toBottom);
@@ -173,6 +206,8 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
     if (!anchor || !el) return;
     pendingAnchor.current = null;
     restoreScrollAnchor(el, anchor);
+    scrollWritten.current?.();
+    keep({ anchorId: null });
   });
 
   const onScroll = useCallback(() => {
@@ -195,7 +230,10 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
             setHasMore(false);
             return;
           }
-          pendingAnchor.current = captureScrollAnchor(el);
+          const anchor = captureScrollAnchor(el);
+          pendingAnchor.current = anchor;
+          // The anchor's row stays rendered in the render that puts the page in front.
+          keep({ anchorId: /^\d+$/.test(anchor.id) ? Number(anchor.id) : null });
           useDmStore.getState().prependMessages(channelId, page);
           if (page.length < DM_PAGE_SIZE) setHasMore(false);
         },
@@ -209,7 +247,51 @@ export function useDmHistory(channelId: number, userId: number | null): DmHistor
         olderGuard.current = false;
         setLoadingOlder(false);
       });
-  }, [channelId, userId, setHasMore]);
+  }, [channelId, userId, setHasMore, keep]);
 
-  return { messages, hasMore, loadingOlder, scrollRef, endRef, onScroll, generation, isCurrent };
+  const onRowFocus = useCallback((messageId: number | null) => keep({ focusedId: messageId }), [keep]);
+
+  // The target and its neighbours are rendered first, measured in the next frame and looked up
+  // by "data-message-id" in the one after; until the glide ends measured rows do not move it.
+  const reveal = useCallback(
+    (messageId: number) =>
+      new Promise<boolean>((resolve) => {
+        flushSync(() => keep({ jumpId: messageId }));
+        whenRowSettles(messageId, () => {
+          holdsPosition.current = true;
+          const shown = revealMessage(messageId);
+          if (shown) nearBottom.current = false;
+          const el = scrollRef.current;
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const end = () => {
+            clearTimeout(timer);
+            el?.removeEventListener('scrollend', end);
+            holdsPosition.current = false;
+            keep({ jumpId: null });
+          };
+          el?.addEventListener('scrollend', end);
+          timer = setTimeout(end, JUMP_HOLD_MAX_MS);
+          resolve(shown);
+        });
+      }),
+    [keep],
+  );
+
+  return {
+    messages,
+    hasMore,
+    loadingOlder,
+    scrollRef,
+    endRef,
+    onScroll,
+    generation,
+    isCurrent,
+    kept,
+    holdsPosition,
+    nearBottom,
+    settled: stuckTo.current !== null,
+    scrollWritten,
+    onRowFocus,
+    reveal,
+  };
 }

@@ -18,10 +18,11 @@ export async function jumpToDmMessage(
   channelId: number,
   messageId: number,
   stillCurrent: () => boolean,
+  reveal: (messageId: number) => Promise<boolean> = async (id) => revealMessage(id),
 ): Promise<void> {
   const holds = () => heldDmMessages(channelId).some((m) => m.id === messageId);
   if (holds()) {
-    revealMessage(messageId);
+    await reveal(messageId);
     return;
   }
   for (let page = 0; page < JUMP_PAGE_LIMIT; page += 1) {
@@ -44,18 +45,21 @@ export async function jumpToDmMessage(
     }
     useDmStore.getState().prependMessages(channelId, older);
   }
-  requestAnimationFrame(() => {
-    if (!stillCurrent()) return;
-    if (!revealMessage(messageId)) toast.info('Не удалось найти закреплённое сообщение');
-  });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  if (!stillCurrent()) return;
+  if (!(await reveal(messageId)) && stillCurrent()) toast.info('Не удалось найти закреплённое сообщение');
 }
 
 /** Answers the page's jump requests (the pinned strip raises them) for the shown conversation. */
 export function useDmJumpRequests(
   channelId: number,
-  history: { generation: () => number; isCurrent: (generation: number) => boolean },
+  history: {
+    generation: () => number;
+    isCurrent: (generation: number) => boolean;
+    reveal?: (messageId: number) => Promise<boolean>;
+  },
 ): void {
-  const { generation, isCurrent } = history;
+  const { generation, isCurrent, reveal } = history;
   useEffect(() => {
     let mounted = true;
     const onJump = (event: Event) => {
@@ -63,12 +67,12 @@ export function useDmJumpRequests(
       const messageId = isRecord(detail) ? asId(detail.messageId) : null;
       if (messageId === null) return;
       const started = generation();
-      void jumpToDmMessage(channelId, messageId, () => mounted && isCurrent(started));
+      void jumpToDmMessage(channelId, messageId, () => mounted && isCurrent(started), reveal);
     };
     window.addEventListener(REQUEST_JUMP_EVENT, onJump);
     return () => {
       mounted = false;
       window.removeEventListener(REQUEST_JUMP_EVENT, onJump);
     };
-  }, [channelId, generation, isCurrent]);
+  }, [channelId, generation, isCurrent, reveal]);
 }

@@ -6,6 +6,7 @@ import { useChannelStore } from '../core/stores/useChannelStore';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { useToastStore } from '../core/stores/useToastStore';
 import { deferred } from '../testing/deferred';
+import { layOutWindow, undoWindowLayout } from '../testing/windowLayout';
 import { MessageList } from './MessageList';
 import { installFakeApi, message, signedIn } from './messagingTestKit';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
@@ -53,31 +54,6 @@ const heldIds = () => (useMessageStore.getState().byChannel[10] ?? []).map((m) =
 const renderedIds = () =>
   [...document.querySelectorAll<HTMLElement>('.msg-row')].map((row) => Number(row.dataset.messageId));
 
-const layout = {
-  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-};
-/** The container is 600 px high and each row of the window 40 px. */
-function layOut() {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('hv-message-scroll') ? 600 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('hv-message-window-item') ? 40 : 0;
-    },
-  });
-}
-function undoLayOut() {
-  for (const [name, descriptor] of Object.entries(layout)) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-  }
-}
-
 const olderRequests = () => api.sent.filter((r) => r.query.before).map((r) => Number(r.query.before));
 
 async function openList() {
@@ -91,7 +67,7 @@ beforeEach(() => {
   useAuthStore.setState({ user: signedIn('demo') });
   useChannelStore.setState({ channels: [{ id: 10, guild_id: 1, name: 'общий', type: 'text' } as Channel] });
   Element.prototype.scrollIntoView = scrollIntoView;
-  layOut();
+  layOutWindow({ containers: ['hv-message-scroll'], items: 'hv-message-window-item' });
   scrollIntoView.mockClear();
 });
 
@@ -101,7 +77,7 @@ afterEach(() => {
   useToastStore.getState().reset();
   useAuthStore.setState({ user: null });
   vi.useRealTimers();
-  undoLayOut();
+  undoWindowLayout();
 });
 
 describe('opening a channel', () => {

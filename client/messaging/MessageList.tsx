@@ -1,5 +1,4 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type FocusEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Message } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
@@ -9,8 +8,9 @@ import { useMessageStore } from '../core/stores/useMessageStore';
 import { MemoizedMessageRow } from './MessageRow';
 import { MessageRowEnvironmentContext } from './MessageRowEnvironment';
 import { localDayKey } from './messageRowRules';
+import { focusedMessageId, useRowWindow } from './messageWindow';
 import { daySeparatorLabel } from './messagingHelpers';
-import { JUMP_NEIGHBOURS, type KeptRows, useMessageListScroll } from './useMessageListScroll';
+import { useMessageListScroll } from './useMessageListScroll';
 import './messaging.css';
 
 function DaySeparator({ time }: { time: string }) {
@@ -37,40 +37,6 @@ function ArrowDown() {
   );
 }
 
-/** A first guess of a row's height; every rendered row is measured. */
-const ESTIMATED_ROW_PX = 44;
-const OVERSCAN_ROWS = 8;
-
-/** The index of a message id in an ascending list, or -1. */
-function indexOfId(messages: readonly Message[], id: number | null): number {
-  if (id === null) return -1;
-  let low = 0;
-  let high = messages.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const at = messages[middle].id;
-    if (at === id) return middle;
-    if (at < id) low = middle + 1;
-    else high = middle - 1;
-  }
-  return -1;
-}
-
-/** The window's rows plus the rows that must stay rendered: the older-page anchor, a jump's target and its neighbours, the focused row. */
-function rowsToRender(range: Range, messages: readonly Message[], kept: KeptRows): number[] {
-  const indexes = new Set(defaultRangeExtractor(range));
-  for (const id of [kept.anchorId, kept.focusedId]) {
-    const index = indexOfId(messages, id);
-    if (index >= 0) indexes.add(index);
-  }
-  const target = indexOfId(messages, kept.jumpId);
-  if (target >= 0) {
-    const last = Math.min(messages.length - 1, target + JUMP_NEIGHBOURS);
-    for (let index = Math.max(0, target - JUMP_NEIGHBOURS); index <= last; index += 1) indexes.add(index);
-  }
-  return [...indexes].sort((a, b) => a - b);
-}
-
 /** One entry of the window: the day separator when the message opens a day, then its row. */
 const MessageListItem = memo(function MessageListItem({
   message,
@@ -88,12 +54,6 @@ const MessageListItem = memo(function MessageListItem({
   );
 });
 
-const focusedMessageId = (event: FocusEvent<HTMLElement>): number | null => {
-  const row = (event.target as HTMLElement).closest?.<HTMLElement>('[data-message-id]');
-  const id = row?.dataset.messageId;
-  return id && /^\d+$/.test(id) ? Number(id) : null;
-};
-
 /** The history of one guild text channel, glued to the bottom while the user is there. */
 export function MessageList({ channelId }: { channelId: number }) {
   const hasOlder = useMessageStore((s) => s.hasOlderByChannel[channelId] ?? false);
@@ -104,65 +64,25 @@ export function MessageList({ channelId }: { channelId: number }) {
   const isMobile = useIsMobile();
   const scroll = useMessageListScroll(channelId, isMobile);
   const { messages, kept, holdsPosition, stickToBottom, containerRef, initialLoadDone, scrollWritten } = scroll;
-  const windowRef = useRef<HTMLDivElement>(null);
-  const [windowTop, setWindowTop] = useState(0);
-  const [, setRedraw] = useState(0);
-
   const environment = useMemo(
     () => ({ currentUserId, currentUsername, isMobile }),
     [currentUserId, currentUsername, isMobile],
   );
 
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scroll.containerRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => messages[index].id,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: windowTop,
-    rangeExtractor: (range) => rowsToRender(range, messages, kept),
+  const { virtualizer, items, totalSize, windowRef, windowTop } = useRowWindow({
+    messages,
+    scrollRef: containerRef,
+    kept,
+    holdsPosition,
+    atBottom: stickToBottom,
+    settled: initialLoadDone,
+    scrollWritten,
   });
-
-  // A row measured above the view moves the view with it, so the rows in view stay where they
-  // are; a row that reaches into the view grows downwards. While a jump glides to its row,
-  // nothing moves the view.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
-    if (holdsPosition.current || stickToBottom.current) return false;
-    const offset = instance.scrollOffset ?? 0;
-    if (!instance.itemSizeCache.has(item.key)) return item.start < offset;
-    return item.end <= offset && instance.scrollDirection !== 'backward';
-  };
-
-  scrollWritten.current = () => {
-    const container = containerRef.current;
-    if (container) virtualizer.scrollOffset = container.scrollTop;
-  };
+  const [, setRedraw] = useState(0);
   scroll.drawWindowNow.current = () => {
     scrollWritten.current?.();
     flushSync(() => setRedraw((n) => n + 1));
   };
-
-  // The banners above the rows move the rows' offset in the container.
-  useLayoutEffect(() => {
-    const top = windowRef.current?.offsetTop ?? 0;
-    if (top !== windowTop) setWindowTop(top);
-  });
-
-  // Rows measured while the view is at the bottom keep it there; a longer list is the follow
-  // rule's (it scrolls smoothly), so only growth at an unchanged length is held here.
-  const totalSize = virtualizer.getTotalSize();
-  const measuredLength = useRef(messages.length);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to a change of the measured height.
-  useLayoutEffect(() => {
-    const sameLength = measuredLength.current === messages.length;
-    measuredLength.current = messages.length;
-    const container = containerRef.current;
-    if (!sameLength || !container || !initialLoadDone || !stickToBottom.current) return;
-    container.scrollTop = container.scrollHeight;
-    scrollWritten.current?.();
-  }, [totalSize]);
-
-  const items = virtualizer.getVirtualItems();
 
   return (
     <div className="hv-message-list">

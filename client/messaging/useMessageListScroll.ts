@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import type { Message } from '../core/api/types';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { toast } from '../core/stores/useToastStore';
+import { type KeptRows, noKeptRows, whenRowSettles } from './messageWindow';
 import { emptyMessageList, revealMessage } from './messagingHelpers';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
@@ -14,8 +15,6 @@ export const BOTTOM_THRESHOLD_NARROW_PX = 160;
 export const OLDER_PAGE_THRESHOLD_PX = 120;
 export const STICK_RETRY_MS = [120, 350] as const;
 export const JUMP_MAX_PAGES = 20;
-/** Rows rendered on each side of a jump's target, so the rows around it are measured before it is centred. */
-export const JUMP_NEIGHBOURS = 15;
 /** The longest a jump holds the view against measured rows when no end of its scroll is seen. */
 export const JUMP_HOLD_MAX_MS = 2000;
 
@@ -43,13 +42,6 @@ function olderPageIdle(channelId: number): Promise<void> {
       resolve();
     });
   });
-}
-
-/** Message ids whose rows stay rendered whatever the window shows. */
-export interface KeptRows {
-  anchorId: number | null;
-  jumpId: number | null;
-  focusedId: number | null;
 }
 
 export interface MessageListScroll {
@@ -85,7 +77,7 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
   const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [newMessageCount, setNewMessageCount] = useState(0);
   const [showNewMessagesButton, setShowNewMessagesButton] = useState(false);
-  const [kept, setKept] = useState<KeptRows>({ anchorId: null, jumpId: null, focusedId: null });
+  const [kept, setKept] = useState<KeptRows>(noKeptRows);
   const initialLoadDoneRef = useRef(false);
   const stickToBottom = useRef(true);
   const lastSeenLength = useRef(0);
@@ -123,7 +115,7 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
     setInitialLoadDone(false);
     setNewMessageCount(0);
     setShowNewMessagesButton(false);
-    setKept({ anchorId: null, jumpId: null, focusedId: null });
+    setKept(noKeptRows);
     stickToBottom.current = true;
     lastSeenLength.current = 0;
     lastSeenLastId.current = null;
@@ -276,9 +268,7 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
     // on the way must not move it, and the rest of the stick schedule must not pull it back.
     const reveal = (id: number, onMissing?: () => void) => {
       flushSync(() => keep({ jumpId: id }));
-      // The rows just rendered are measured in the next frame; the lookup waits for the one after.
-      const nextFrame = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
-      nextFrame(() => {
+      whenRowSettles(id, () => {
         if (!alive) return;
         holdsPosition.current = true;
         const shown = revealMessage(id);
