@@ -59,6 +59,8 @@ const olderRequests = () => api.sent.filter((r) => r.query.before).map((r) => Nu
 async function openList() {
   render(<MessageList channelId={10} />);
   await settle();
+  // Where the stick schedule leaves a laid-out list: at the bottom.
+  scrollTo(0);
 }
 
 beforeEach(() => {

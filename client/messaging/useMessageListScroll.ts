@@ -84,6 +84,7 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
   const lastSeenLastId = useRef<number | null>(null);
   const pendingAnchor = useRef<ScrollAnchor | null>(null);
   const unseen = useRef(0);
+  const lastScrollTop = useRef(0);
   const holdsPosition = useRef(false);
   const scrollWritten = useRef<(() => void) | null>(null);
   const drawWindowNow = useRef<(() => void) | null>(null);
@@ -121,6 +122,7 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
     lastSeenLastId.current = null;
     pendingAnchor.current = null;
     unseen.current = 0;
+    lastScrollTop.current = 0;
     holdsPosition.current = false;
     let current = true;
     void useMessageStore
@@ -220,7 +222,11 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
     const container = containerRef.current;
     if (!container) return;
     const atBottom = container.scrollHeight - container.scrollTop - container.clientHeight < thresholdRef.current;
-    stickToBottom.current = atBottom;
+    // Rows measured below a smooth follow can put the end further away than the threshold while
+    // the view still moves down to it: only a move up leaves the bottom.
+    const movedUp = container.scrollTop < lastScrollTop.current;
+    lastScrollTop.current = container.scrollTop;
+    stickToBottom.current = atBottom || (stickToBottom.current && !movedUp);
     if (atBottom) {
       unseen.current = 0;
       setNewMessageCount(0);
