@@ -66,9 +66,11 @@ test('on a wide viewport follows a new message at 79 px from the bottom and coun
   await openChannel(page);
   await expect.poll(async () => (await geometry(page)).fromBottom).toBeLessThan(1);
   const post = async (text: string) => {
-    const count = await rows(page).count();
-    await callAs(server, 'mira@halvik.test', 'POST', `/messages/channel/${channelId}`, { content: text });
-    await expect(rows(page)).toHaveCount(count + 1);
+    const { body } = await callAs(server, 'mira@halvik.test', 'POST', `/messages/channel/${channelId}`, {
+      content: text,
+    });
+    // The window keeps its size; the new row is in it, just below the view when not followed.
+    await expect(row(page, body.id)).toBeAttached();
   };
 
   await scrollFromBottom(page, 79);

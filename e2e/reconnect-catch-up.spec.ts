@@ -80,13 +80,17 @@ test('with 60 channel messages missed, the newest page shows and older paging co
 
   await gateway.backUp();
   await expect(row(page, missed[59])).toBeVisible();
-  await expect(row(page, missed[10])).toHaveCount(1);
-  await expect(row(page, missed[9])).toHaveCount(0);
 
-  // Near the top the list asks for the page before the oldest one it shows: the ten missing ones.
+  // Near the top the list asks for the page before the oldest one it holds: that is the newest
+  // page's first message, so the ten missing ones come next. (Only the rows near the view are
+  // in the document, so the held list shows in what the list asks for.)
   await page.waitForTimeout(450);
   await page.locator('.hv-message-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => olderPageRequests(server, channelId)).toContain(missed[10]);
+  expect(olderPageRequests(server, channelId)[0]).toBe(missed[10]);
+  await expect(page.locator('.hv-message-list-spinner')).toHaveCount(0);
+  // They stand just above the row the view kept: scroll up to them.
+  await page.locator('.hv-message-scroll').evaluate((el) => el.scrollBy({ top: -700 }));
   for (const id of missed.slice(0, 10)) await expect(row(page, id)).toHaveCount(1);
 });
 
@@ -147,7 +151,11 @@ test('with 60 direct messages missed, the newest page shows and older paging con
       .filter((e) => e.method === 'GET' && e.path === `/dm/${dmId}/messages` && e.query.before)
       .map((e) => Number(e.query.before));
   await expect.poll(older).toContain(missed[10]);
-  for (const id of missed.slice(0, 10)) await expect(pane(page).locator(`[data-message-id="${id}"]`)).toHaveCount(1);
-  await expect(bubbles(page)).toHaveCount(63);
   expect(older()[0]).toBe(missed[10]);
+  // Only the lines near the view are in the document: the ten missing ones show at the top.
+  await expect(pane(page).locator('.hv-dm-older-spinner')).toHaveCount(0);
+  await pane(page)
+    .locator('.hv-dm-history')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  for (const id of missed.slice(0, 10)) await expect(pane(page).locator(`[data-message-id="${id}"]`)).toHaveCount(1);
 });
