@@ -33,6 +33,8 @@ test('ends at the bottom and loads one older page near the top without moving th
     el.scrollTop = 300;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
+  // The rows drawn there are measured at the next frames.
+  await page.waitForTimeout(250);
   const before = await page.locator('.hv-message-scroll').evaluate((el) => {
     el.scrollTop = 100;
     const top = el.getBoundingClientRect().top;

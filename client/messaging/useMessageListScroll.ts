@@ -4,7 +4,7 @@ import type { Message } from '../core/api/types';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { toast } from '../core/stores/useToastStore';
 import { type KeptRows, noKeptRows, whenRowSettles } from './messageWindow';
-import { emptyMessageList, revealMessage } from './messagingHelpers';
+import { emptyMessageList, findMessageElement, revealMessage } from './messagingHelpers';
 import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
@@ -15,6 +15,10 @@ export const BOTTOM_THRESHOLD_NARROW_PX = 160;
 export const OLDER_PAGE_THRESHOLD_PX = 120;
 export const STICK_RETRY_MS = [120, 350] as const;
 export const JUMP_MAX_PAGES = 20;
+/** How long an older page's anchor row is held while the rows put in front are measured. */
+export const ANCHOR_HOLD_MS = 400;
+/** What a reader does to scroll: any of it ends a hold of the view. */
+const READER_INPUT = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 /** The longest a jump holds the view against measured rows when no end of its scroll is seen. */
 export const JUMP_HOLD_MAX_MS = 2000;
 
@@ -215,8 +219,48 @@ export function useMessageListScroll(channelId: number, isMobile: boolean): Mess
     restoreScrollAnchor(container, anchor);
     scrollWritten.current?.();
     pendingAnchor.current = null;
-    keep({ anchorId: null });
+    holdAnchor(container, anchor);
   }, [firstId]);
+
+  // The rows of the page just put in front are measured over the next frames: the anchor row is
+  // held at its distance meanwhile (the window's own corrections are off), until the reader
+  // scrolls or the hold's time is over.
+  const anchorHold = useRef<(() => void) | null>(null);
+  const holdAnchor = useCallback(
+    (container: HTMLElement, anchor: ScrollAnchor) => {
+      anchorHold.current?.();
+      holdsPosition.current = true;
+      const started = performance.now();
+      let frame = 0;
+      const stop = () => {
+        cancelAnimationFrame(frame);
+        for (const type of READER_INPUT) container.removeEventListener(type, stop);
+        if (anchorHold.current === stop) anchorHold.current = null;
+        holdsPosition.current = false;
+        keep({ anchorId: null });
+      };
+      const hold = () => {
+        if (performance.now() - started > ANCHOR_HOLD_MS) {
+          stop();
+          return;
+        }
+        const row = anchor.id ? findMessageElement(anchor.id, container) : null;
+        if (row) {
+          const drift = row.getBoundingClientRect().top - container.getBoundingClientRect().top - anchor.offset;
+          if (Math.abs(drift) >= 0.5) {
+            container.scrollTop += drift;
+            scrollWritten.current?.();
+          }
+        }
+        frame = requestAnimationFrame(hold);
+      };
+      for (const type of READER_INPUT) container.addEventListener(type, stop, { passive: true });
+      anchorHold.current = stop;
+      frame = requestAnimationFrame(hold);
+    },
+    [keep],
+  );
+  useEffect(() => () => anchorHold.current?.(), []);
 
   const onScroll = useCallback(() => {
     const container = containerRef.current;
