@@ -3,7 +3,6 @@ import { IosInstallBanner } from '../../compact/IosInstallBanner';
 import { PushPrompt } from '../../compact/PushPrompt';
 import type { PwaStatus } from '../../compact/usePwaStatus';
 import { UserProfileCard } from '../../settings/UserProfileCard';
-import { PushToTalkController } from '../../voice/PushToTalkController';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { BannerKind } from './connectionBanner';
 import { isPushPromptScreen } from './isPushPromptScreen';
@@ -22,6 +21,28 @@ interface Props {
   bannerDisconnected: boolean;
   onRetryRestore: () => void;
   updateProgress: number | null;
+}
+
+/**
+ * Push-to-talk drives the voice engine, which is in the signed-in chunks with the main layout:
+ * it mounts once its chunk is in. A failed fetch leaves it out; the main layout's chunk then
+ * fails alike and its boundary says so.
+ */
+function PushToTalkSlot() {
+  const [Controller, setController] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let alive = true;
+    import('../../voice/PushToTalkController').then(
+      (module) => {
+        if (alive) setController(() => module.PushToTalkController);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return Controller ? <Controller /> : null;
 }
 
 /**
@@ -57,7 +78,7 @@ export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore,
   return (
     <div className="hv-shell">
       <TitleBar />
-      <PushToTalkController />
+      <PushToTalkSlot />
       <UpdateBanner />
       {banner && <ConnectionBanner kind={banner} disconnected={bannerDisconnected} onRetry={onRetryRestore} />}
       <div className="hv-shell-content">
