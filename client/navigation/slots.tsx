@@ -1,6 +1,7 @@
 import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { User, VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
+import { SettingsModal } from '../settings/SettingsModal';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
 // exists; then the slot's body becomes that component, with the props given here.
@@ -41,8 +42,8 @@ export function UserPanelSlot(_props: UserPanelProps) {
 }
 
 /** The application settings modal. */
-export function SettingsModalSlot(_props: { initialTab: 'account' | 'profile'; onClose: () => void }) {
-  return null;
+export function SettingsModalSlot({ initialTab, onClose }: { initialTab: 'account' | 'profile'; onClose: () => void }) {
+  return <SettingsModal initialTab={initialTab} onClose={onClose} />;
 }
 
 /** A voice occupant's avatar with its speaking ring and mute marks. */

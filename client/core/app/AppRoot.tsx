@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { usePwaStatus } from '../../compact/usePwaStatus';
 import { useStreamPadBridge } from '../../streamPad/useStreamPadBridge';
-import { useAppearanceStore } from '../appearance/useAppearanceStore';
+import type { User } from '../api/types';
+import { type AppearanceValues, useAppearanceStore } from '../appearance/useAppearanceStore';
 import { useAuthStore } from '../session/useAuthStore';
 import { useToastStore } from '../stores/useToastStore';
 import { useApplyAppearance } from '../theme/useApplyAppearance';
@@ -40,16 +41,7 @@ export function AppRoot() {
     void initFromStorage();
   }, [initFromStorage]);
 
-  useEffect(() => {
-    if (!user) return;
-    useAppearanceStore.getState().hydrateFromServer({
-      accent_color: user.accent_color,
-      accent_brightness: user.accent_brightness,
-      theme: user.theme,
-      font_mode: user.font_mode,
-      grain_enabled: user.grain_enabled,
-    });
-  }, [user]);
+  useAppearanceHydration(user);
 
   useBridgeHotkeys();
   const updateProgress = useUpdateDownloadProgress();
@@ -94,5 +86,55 @@ export function AppRoot() {
       </div>
       <ToastHost />
     </div>
+  );
+}
+
+// The user record's field for each appearance value.
+const userPreferenceFields = {
+  theme: 'theme',
+  accentColor: 'accent_color',
+  accentBrightness: 'accent_brightness',
+  fontMode: 'font_mode',
+  grainEnabled: 'grain_enabled',
+} as const satisfies Record<keyof AppearanceValues, keyof User>;
+
+let hydrating = false;
+
+/**
+ * The appearance follows the signed-in user record on every change of it, and every change made
+ * on this device goes into that record (and its cached copy) too: otherwise the next user update
+ * (an achievement, premium, a profile edit) would bring the old values back.
+ */
+function useAppearanceHydration(user: User | null): void {
+  useEffect(() => {
+    if (!user) return;
+    hydrating = true;
+    try {
+      useAppearanceStore.getState().hydrateFromServer({
+        accent_color: user.accent_color,
+        accent_brightness: user.accent_brightness,
+        theme: user.theme,
+        font_mode: user.font_mode,
+        grain_enabled: user.grain_enabled,
+      });
+    } finally {
+      hydrating = false;
+    }
+  }, [user]);
+
+  useEffect(
+    () =>
+      useAppearanceStore.subscribe((next, previous) => {
+        if (hydrating || !next.hydrated) return;
+        const { user: current, setUser } = useAuthStore.getState();
+        if (!current) return;
+        const patch: Partial<User> = {};
+        for (const key of Object.keys(userPreferenceFields) as (keyof AppearanceValues)[]) {
+          const field = userPreferenceFields[key];
+          if (next[key] !== previous[key] && current[field] !== next[key]) Object.assign(patch, { [field]: next[key] });
+        }
+        if (Object.keys(patch).length > 0) setUser({ ...current, ...patch });
+      }),
+    [],
   );
 }
