@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { HotkeyState, PendingUpdate, UpdateDownloadResult } from '../shell/bridgeContract';
+import type { HotkeyResult, HotkeyState, PendingUpdate, UpdateDownloadResult } from '../shell/bridgeContract';
 
 /**
  * A stand-in for the desktop window's bridge, installed before the page's scripts with
@@ -7,6 +7,10 @@ import type { HotkeyState, PendingUpdate, UpdateDownloadResult } from '../shell/
  * operations and pushes, records every call in `window.__bridgeCalls`, lets the test push a
  * notice with `window.__bridgePush(name, value)`, and holds an answer set to "manual" until
  * `window.__bridgeSettle(name, value)`. `window.__bridgeConfig` may be changed at any time.
+ *
+ * The hotkey and auto-start operations behave like a small main process by default (bindings and
+ * the login item kept in memory, every change answered ok with the new state); `script` replaces
+ * the answer of one operation with a fixed value, a failure, a delay or a held answer.
  */
 export interface FakeBridgeOptions {
   pendingUpdate?: PendingUpdate | null;
@@ -15,6 +19,20 @@ export interface FakeBridgeOptions {
   hotkeyAnswer?: 'at-once' | 'manual';
   /** The answer of `startUpdateDownload`: a result, a failure of the call, or held until settled. */
   download?: UpdateDownloadResult | { fail: string } | 'manual';
+  /** The login item's state at start (false when not given). */
+  autoStart?: boolean;
+  script?: Partial<Record<ScriptedOperation, ScriptedAnswer>>;
+}
+
+export type ScriptedOperation =
+  'registerHotkey' | 'unregisterHotkey' | 'setHotkeyRecording' | 'getAutoStart' | 'setAutoStart';
+
+/** One operation's answer: after `delayMs`, held until settled ("manual"), a failure, or `value`. */
+export interface ScriptedAnswer {
+  delayMs?: number;
+  manual?: boolean;
+  fail?: string;
+  value?: HotkeyResult | boolean;
 }
 
 export interface BridgeCall {
@@ -63,6 +81,26 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
     };
   };
   const noHotkeys: HotkeyState = { bindings: {}, status: 'off' };
+  let hotkeys: HotkeyState = JSON.parse(JSON.stringify(config.hotkeyState ?? noHotkeys));
+  let autoStart = config.autoStart === true;
+  const pushState = () => {
+    for (const listener of listeners.get('onHotkeyState') ?? []) listener(hotkeys);
+  };
+  const resultOf = (): HotkeyResult => ({ ok: true, state: JSON.parse(JSON.stringify(hotkeys)) });
+
+  // A scripted answer when the test set one, else the simulated main process's.
+  const scripted =
+    (name: ScriptedOperation, simulate: (...args: unknown[]) => unknown) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args });
+      const answer = config.script?.[name];
+      if (!answer) return Promise.resolve().then(() => simulate(...args));
+      return new Promise((resolve) => setTimeout(resolve, answer.delayMs ?? 0)).then(() => {
+        if (answer.manual) return hold(name);
+        if (answer.fail !== undefined) throw new Error(answer.fail);
+        return answer.value;
+      });
+    };
 
   w.desktopBridge = {
     windowMinimize: op('windowMinimize'),
@@ -73,8 +111,30 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
     copyToClipboard: op('copyToClipboard'),
     openExternal: op('openExternal'),
     getHotkeyState: op('getHotkeyState', () =>
-      config.hotkeyAnswer === 'manual' ? hold('getHotkeyState') : (config.hotkeyState ?? noHotkeys),
+      config.hotkeyAnswer === 'manual' ? hold('getHotkeyState') : JSON.parse(JSON.stringify(hotkeys)),
     ),
+    registerHotkey: scripted('registerHotkey', (action, key) => {
+      hotkeys = { ...hotkeys, bindings: { ...hotkeys.bindings, [action as string]: key as string } };
+      pushState();
+      return resultOf();
+    }),
+    unregisterHotkey: scripted('unregisterHotkey', (action) => {
+      const bindings = { ...hotkeys.bindings };
+      delete bindings[action as keyof typeof bindings];
+      hotkeys = { ...hotkeys, bindings };
+      pushState();
+      return resultOf();
+    }),
+    setHotkeyRecording: scripted('setHotkeyRecording', (on) => {
+      hotkeys = { ...hotkeys, status: on ? 'paused' : 'ready' };
+      pushState();
+      return resultOf();
+    }),
+    getAutoStart: scripted('getAutoStart', () => autoStart),
+    setAutoStart: scripted('setAutoStart', (on) => {
+      autoStart = on === true;
+      return autoStart;
+    }),
     getPendingUpdate: op('getPendingUpdate', () => config.pendingUpdate ?? null),
     startUpdateDownload: op('startUpdateDownload', () => {
       const answer = config.download;
@@ -106,6 +166,16 @@ export const installFakeBridge = (page: Page, options: FakeBridgeOptions = {}) =
 
 export const bridgeCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls.map((c) => c.name));
+
+/** The recorded calls with their arguments, optionally only those of the named operations. */
+export const bridgeCallsWithArgs = (page: Page, names?: readonly string[]) =>
+  page.evaluate(
+    (only) =>
+      (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls.filter(
+        (c) => !only || only.includes(c.name),
+      ),
+    names ? [...names] : null,
+  );
 
 export const pushFromBridge = (page: Page, name: BridgePushName, value: unknown) =>
   page.evaluate(

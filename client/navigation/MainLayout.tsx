@@ -8,7 +8,7 @@ import { MainContent } from './MainContent';
 import type { MainView } from './mainView';
 import { ServerRail } from './ServerRail';
 import { isPremium } from './services';
-import { CallWindowSlot, IncomingCallModalSlot, MobileLayoutSlot } from './slots';
+import { CallWindowSlot, IncomingCallModalSlot, MobileLayoutSlot, SettingsModalSlot } from './slots';
 import { useActiveChatSync } from './useActiveChatSync';
 import { useCompactMirror } from './useCompactMirror';
 import { useFirstTextChannel } from './useFirstTextChannel';
@@ -48,40 +48,48 @@ export function MainLayout() {
   const premium = useAuthStore((s) => isPremium(s.user));
   const show = (next: MainView) => () => setView(next);
 
+  // Both layouts put the settings modal second beside their frame, so crossing 768 px keeps it
+  // mounted, on the page it shows.
   if (isMobile) {
     return (
-      <div className="hv-main-layout is-compact">
-        <MobileLayoutSlot />
-        <CallOverlays />
-      </div>
+      <>
+        <div className="hv-main-layout is-compact">
+          <MobileLayoutSlot />
+          <CallOverlays />
+        </div>
+        <SettingsModalSlot />
+      </>
     );
   }
 
   const showSidebar = !fullscreen && view !== 'create-server' && view !== 'games';
   return (
-    <div className="hv-main-layout" data-view={view}>
-      {!fullscreen && (
-        <ServerRail
-          activeView={view}
-          onCreateServer={show('create-server')}
-          onFriends={show('friends')}
-          onGames={() => {
-            if (premium) setView('games');
-          }}
-          onSelectGuild={show('guild')}
+    <>
+      <div className="hv-main-layout" data-view={view}>
+        {!fullscreen && (
+          <ServerRail
+            activeView={view}
+            onCreateServer={show('create-server')}
+            onFriends={show('friends')}
+            onGames={() => {
+              if (premium) setView('games');
+            }}
+            onSelectGuild={show('guild')}
+          />
+        )}
+        {showSidebar && <ChannelSidebar view={view} onOpenDm={show('dm')} onSwitchView={setView} />}
+        <MainContent
+          view={view}
+          dmChannelId={dmChannelId}
+          dmUserId={dmUserId}
+          dmUsername={dmUsername}
+          onBack={show('friends')}
+          onServerCreated={show('guild')}
         />
-      )}
-      {showSidebar && <ChannelSidebar view={view} onOpenDm={show('dm')} onSwitchView={setView} />}
-      <MainContent
-        view={view}
-        dmChannelId={dmChannelId}
-        dmUserId={dmUserId}
-        dmUsername={dmUsername}
-        onBack={show('friends')}
-        onServerCreated={show('guild')}
-      />
-      <CallOverlays />
-    </div>
+        <CallOverlays />
+      </div>
+      <SettingsModalSlot />
+    </>
   );
 }
 

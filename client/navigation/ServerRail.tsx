@@ -18,7 +18,7 @@ import { RailServerIcon } from './RailServerIcon';
 import { ServerDiscoveryModal } from './ServerDiscoveryModal';
 import { guildGlowColour } from './serverAccents';
 import { guildInitials, isPremium } from './services';
-import { SettingsModalSlot, UserPanelSlot } from './slots';
+import { openAppSettings, UserPanelSlot } from './slots';
 import { UnseenAchievementsBadge } from './UnseenAchievementsBadge';
 import { userPanelPopoverStyle } from './userPanelPopoverStyle';
 import { useUnseenAchievementsCount } from './useUnseenAchievementsCount';
@@ -31,8 +31,6 @@ export interface ServerRailProps {
   onGames: () => void;
   onSelectGuild: () => void;
 }
-
-type SettingsTab = 'account' | 'profile';
 
 const sum = (counts: Record<number, number>) => Object.values(counts).reduce((total, n) => total + n, 0);
 
@@ -95,7 +93,6 @@ export function ServerRail({ activeView, onCreateServer, onFriends, onGames, onS
   const unseen = useUnseenAchievementsCount();
 
   const [panelOpen, setPanelOpen] = useState(false);
-  const [settingsTab, setSettingsTab] = useState<SettingsTab | null>(null);
   const [discoveryOpen, setDiscoveryOpen] = useState(false);
   const railRef = useRef<HTMLElement>(null);
 
@@ -158,7 +155,7 @@ export function ServerRail({ activeView, onCreateServer, onFriends, onGames, onS
           <GamepadIcon />
         </RailServerIcon>
       )}
-      <RailActionButton title="Настройки приложения" onClick={() => setSettingsTab('account')}>
+      <RailActionButton title="Настройки приложения" onClick={() => openAppSettings('account')}>
         <GearIcon size={22} />
       </RailActionButton>
 
@@ -173,7 +170,7 @@ export function ServerRail({ activeView, onCreateServer, onFriends, onGames, onS
               onClose={closePanel}
               onCopyId={() => void copyId()}
               onOpenProfileSettings={() => {
-                setSettingsTab('profile');
+                openAppSettings('profile');
                 closePanel();
               }}
               onLogout={() => {
@@ -184,7 +181,6 @@ export function ServerRail({ activeView, onCreateServer, onFriends, onGames, onS
           </div>
         </>
       )}
-      {settingsTab && <SettingsModalSlot initialTab={settingsTab} onClose={() => setSettingsTab(null)} />}
       {discoveryOpen && (
         <ServerDiscoveryModal
           onClose={() => setDiscoveryOpen(false)}

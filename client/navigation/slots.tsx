@@ -1,7 +1,7 @@
 import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { User, VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
-import { SettingsModal } from '../settings/SettingsModal';
+import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
 // exists; then the slot's body becomes that component, with the props given here.
@@ -41,10 +41,13 @@ export function UserPanelSlot(_props: UserPanelProps) {
   return null;
 }
 
-/** The application settings modal. */
-export function SettingsModalSlot({ initialTab, onClose }: { initialTab: 'account' | 'profile'; onClose: () => void }) {
-  return <SettingsModal initialTab={initialTab} onClose={onClose} />;
+/** The application settings modal, mounted once by the main layout in both layouts. */
+export function SettingsModalSlot() {
+  return <SettingsModalHost />;
 }
+
+/** Opens the application settings at that page ("account" from the gear, "profile" from the user panel). */
+export const openAppSettings = (tab: 'account' | 'profile') => openSettingsModal(tab);
 
 /** A voice occupant's avatar with its speaking ring and mute marks. */
 export function VoiceMemberAvatarSlot(_props: { member: VoiceState; channelId: number }) {

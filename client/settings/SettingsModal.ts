@@ -2,4 +2,5 @@
 
 export { SettingsField, SettingsInput, SettingsSectionTitle, SettingsSwitch } from './modal/SettingsForm';
 export { SettingsModal, type SettingsModalProps } from './modal/SettingsModal';
+export { openSettingsModal, SettingsModalHost } from './modal/settingsModalHost';
 export type { SettingsTab } from './modal/settingsTabs';
