@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { apiCalls, openSignedInShell } from './frameSteps';
 import { expect, test } from './fixtures';
+import { apiCalls, openSignedInShell } from './frameSteps';
 
 // The application settings opened from the rail's gear: where the modal lives, its two layouts
 // and every way of closing it.
@@ -17,7 +17,9 @@ const sectionsShown = (page: Page) =>
     );
     const closers = [...layer.querySelectorAll(':scope > button')].map((b) => `button:${b.textContent}`);
     return [
-      ...items.map((item) => `${item.tagName.toLowerCase()}:${item.textContent || item.getAttribute('aria-label') || ''}`),
+      ...items.map(
+        (item) => `${item.tagName.toLowerCase()}:${item.textContent || item.getAttribute('aria-label') || ''}`,
+      ),
       ...closers,
     ];
   });

@@ -154,7 +154,6 @@ function GlowCard() {
         step={5}
         value={shown}
         onChange={(event) => setShown(Number(event.target.value))}
-        onPointerDown={(event) => event.currentTarget.setPointerCapture?.(event.pointerId)}
         onPointerUp={(event) => commit(sliderValue(event.currentTarget))}
         onTouchEnd={(event) => commit(sliderValue(event.currentTarget))}
         onKeyUp={(event) => commit(sliderValue(event.currentTarget))}
