@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { deviceLabel, useDeviceLists } from './useDeviceLists';
 import { useEchoTest } from './useEchoTest';
 import { useLevelMeter } from './useLevelMeter';
@@ -11,6 +12,8 @@ interface DevicesSectionProps {
 
 export function DevicesSection({ inputId, outputId, onInput, onOutput }: DevicesSectionProps) {
   const { inputs, outputs } = useDeviceLists();
+  const inputField = useId();
+  const outputField = useId();
   const echo = useEchoTest(inputId, outputId);
   const meter = useLevelMeter(inputId);
   const meterColour = meter.level > 70 ? 'var(--danger)' : meter.level > 40 ? '#f0b232' : 'var(--success)';
@@ -19,9 +22,16 @@ export function DevicesSection({ inputId, outputId, onInput, onOutput }: Devices
     <section className="hv-set-section">
       <h3 className="hv-set-section-caption">Устройства</h3>
       <div className="hv-audio-devices">
-        <label className="hv-audio-device">
-          <span className="hv-set-field-label">Микрофон</span>
-          <select className="hv-select" value={inputId} onChange={(event) => onInput(event.target.value)}>
+        <div className="hv-audio-device">
+          <label className="hv-set-field-label" htmlFor={inputField}>
+            Микрофон
+          </label>
+          <select
+            id={inputField}
+            className="hv-select"
+            value={inputId}
+            onChange={(event) => onInput(event.target.value)}
+          >
             <option value="">По умолчанию</option>
             {inputs.map((device, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids are empty until access is granted.
@@ -30,10 +40,17 @@ export function DevicesSection({ inputId, outputId, onInput, onOutput }: Devices
               </option>
             ))}
           </select>
-        </label>
-        <label className="hv-audio-device">
-          <span className="hv-set-field-label">Устройство вывода</span>
-          <select className="hv-select" value={outputId} onChange={(event) => onOutput(event.target.value)}>
+        </div>
+        <div className="hv-audio-device">
+          <label className="hv-set-field-label" htmlFor={outputField}>
+            Устройство вывода
+          </label>
+          <select
+            id={outputField}
+            className="hv-select"
+            value={outputId}
+            onChange={(event) => onOutput(event.target.value)}
+          >
             <option value="">По умолчанию</option>
             {outputs.map((device, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: ids are empty until access is granted.
@@ -42,7 +59,7 @@ export function DevicesSection({ inputId, outputId, onInput, onOutput }: Devices
               </option>
             ))}
           </select>
-        </label>
+        </div>
       </div>
 
       <div className="hv-set-row">
