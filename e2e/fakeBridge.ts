@@ -151,11 +151,12 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
   w.__bridgePush = (name: string, value: unknown) => {
     for (const listener of listeners.get(name) ?? []) listener(value);
   };
-  w.__bridgeSettle = (name: string, value: unknown) => {
+  w.__bridgeSettle = (name: string, value: unknown, oldestOnly = false) => {
     const waiting = held.get(name) ?? [];
-    held.delete(name);
-    for (const resolve of waiting) resolve(value);
-    return waiting.length;
+    const settled = oldestOnly ? waiting.slice(0, 1) : waiting;
+    held.set(name, waiting.slice(settled.length));
+    for (const resolve of settled) resolve(value);
+    return settled.length;
   };
 }
 
@@ -183,11 +184,12 @@ export const pushFromBridge = (page: Page, name: BridgePushName, value: unknown)
     [name, value] as const,
   );
 
-/** Answers the held calls of that operation; resolves with how many there were. */
-export const settleBridge = (page: Page, name: string, value: unknown) =>
+/** Answers the held calls of that operation (or only the oldest); resolves with how many it answered. */
+export const settleBridge = (page: Page, name: string, value: unknown, oldestOnly = false) =>
   page.evaluate(
-    ([n, v]) => (window as unknown as { __bridgeSettle: (n: unknown, v: unknown) => number }).__bridgeSettle(n, v),
-    [name, value] as const,
+    ([n, v, o]) =>
+      (window as unknown as { __bridgeSettle: (n: unknown, v: unknown, o: boolean) => number }).__bridgeSettle(n, v, o),
+    [name, value, oldestOnly] as const,
   );
 
 export const setBridgeConfig = (page: Page, patch: FakeBridgeOptions) =>
