@@ -19,10 +19,12 @@ interface SettingsModalStore {
   close(): void;
 }
 
+let openings = 0;
+
 export const useSettingsModalStore = create<SettingsModalStore>()((set, get) => ({
   request: null,
   open: (tab) => {
-    if (!get().request) set({ request: { tab, nonce: Date.now() } });
+    if (!get().request) set({ request: { tab, nonce: ++openings } });
   },
   close: () => set({ request: null }),
 }));
