@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useIsMobile } from '../../core/stores/useIsMobile';
@@ -22,6 +22,13 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
   const [tab, setTab] = useState<SettingsTab>(initialTab);
   const isMobile = useIsMobile();
   const logout = useAuthStore((s) => s.logout);
+  const pills = useRef<HTMLElement>(null);
+
+  // The pill bar scrolls sideways: keep the chosen pill in view (also after a resize).
+  useEffect(() => {
+    if (!isMobile) return;
+    pills.current?.querySelector(`[data-tab="${tab}"]`)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [isMobile, tab]);
 
   // Escape through the page's overlay stack: a dialog or key recorder opened above the modal
   // takes the key first, so its page keeps unsaved edits.
@@ -41,7 +48,7 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
       style={{ zIndex: overlayLevels.settings }}
     >
       {isMobile ? (
-        <nav className="hv-set-pills" aria-label="Разделы настроек">
+        <nav ref={pills} className="hv-set-pills" aria-label="Разделы настроек">
           <button type="button" className="hv-set-back" aria-label="Закрыть" onClick={onClose}>
             <svg
               width={20}
@@ -59,6 +66,7 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
             <button
               key={section.tab}
               type="button"
+              data-tab={section.tab}
               className={section.tab === tab ? 'hv-set-pill hv-set-pill-active' : 'hv-set-pill'}
               aria-current={section.tab === tab ? 'page' : undefined}
               onClick={() => setTab(section.tab)}
