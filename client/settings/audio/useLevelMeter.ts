@@ -59,16 +59,24 @@ export function useLevelMeter(deviceId: string) {
       stopStream(stream);
       return;
     }
-    const context = new AudioContext();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 256;
-    context.createMediaStreamSource(stream).connect(analyser);
-    const bins = new Uint8Array(analyser.frequencyBinCount);
-    const timer = setInterval(() => {
-      analyser.getByteFrequencyData(bins);
-      setLevel(levelOf(bins));
-    }, SAMPLE_MS);
-    run.current = { stream, context, timer };
+    let context: AudioContext | null = null;
+    try {
+      context = new AudioContext();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 256;
+      context.createMediaStreamSource(stream).connect(analyser);
+      const bins = new Uint8Array(analyser.frequencyBinCount);
+      const timer = setInterval(() => {
+        analyser.getByteFrequencyData(bins);
+        setLevel(levelOf(bins));
+      }, SAMPLE_MS);
+      run.current = { stream, context, timer };
+    } catch {
+      // No audio graph here: release the microphone and show the meter stopped.
+      stopStream(stream);
+      context?.close().catch(() => {});
+      setRunning(false);
+    }
   }, [deviceId]);
 
   useEffect(() => stop, [stop]);
