@@ -73,27 +73,24 @@ describe('SettingsModal', () => {
 });
 
 // A page's dialogs over the modal, opened the way the profile page will open them.
-function PageWithDialogs({ onClose }: { onClose: () => void }) {
-  const [confirm, setConfirm] = useState(true);
-  const [crop, setCrop] = useState(false);
+// A page's dialog over the modal, opened the way the profile page will open it.
+function PageWithDialog({ dialog, onClose }: { dialog: 'confirm' | 'crop'; onClose: () => void }) {
+  const [open, setOpen] = useState(true);
   return (
     <>
       <SettingsModal onClose={onClose} />
-      {confirm && (
+      {open && dialog === 'confirm' && (
         <ConfirmDialog
           title="Сбросить?"
           message="Изменения пропадут."
           onConfirm={() => {}}
-          onCancel={() => {
-            setConfirm(false);
-            setCrop(true);
-          }}
+          onCancel={() => setOpen(false)}
         />
       )}
-      {crop && (
+      {open && dialog === 'crop' && (
         <ImageCropDialog
           file={new File(['x'], 'a.png', { type: 'image/png' })}
-          onCancel={() => setCrop(false)}
+          onCancel={() => setOpen(false)}
           onApply={() => {}}
         />
       )}
@@ -102,23 +99,17 @@ function PageWithDialogs({ onClose }: { onClose: () => void }) {
 }
 
 describe('Escape over the settings modal', () => {
-  it('closes only the topmost dialog, then the modal', async () => {
+  it.each(['confirm', 'crop'] as const)('closes only the %s dialog, then the modal', async (dialog) => {
     signIn();
     const onClose = vi.fn();
-    render(<PageWithDialogs onClose={onClose} />);
-    expect(screen.getByRole('dialog', { name: 'Сбросить?' })).toBeInTheDocument();
-
-    pressEscape();
-    expect(screen.queryByRole('dialog', { name: 'Сбросить?' })).toBeNull();
-    // The modal and the crop dialog now.
-    const dialogs = () => screen.getAllByRole('dialog');
+    render(<PageWithDialog dialog={dialog} onClose={onClose} />);
     await act(async () => {});
-    expect(dialogs().length).toBe(2);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
 
     pressEscape();
     await act(async () => {});
-    expect(dialogs().length).toBe(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Настройки' })).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
 
     pressEscape();
