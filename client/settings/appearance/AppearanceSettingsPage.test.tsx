@@ -23,7 +23,8 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-describe('accent swatches', () => {
+// Each case loads the page's module graph afresh, which takes a while on a busy machine.
+describe('accent swatches', { timeout: 30_000 }, () => {
   it.each([
     ['an account outside the setting', 7, '12, 13'],
     ['any account while the setting is empty', 7, ''],
