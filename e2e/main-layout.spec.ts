@@ -128,6 +128,8 @@ test('dropping and restoring the gateway reloads the set once, without the frien
   const guild = guildNamed(server, KINO);
   await openGuild(page, KINO);
   await expect.poll(() => callCount(server, `GET /media/voice-states/${guild.id}`)).toBe(1);
+  // The composer's own member list loads after the layout's; on a busy machine it can come late.
+  await expect.poll(() => unpagedCount(server.ctx.log.all(), `GET /servers/${guild.id}/members-panel`)).toBe(2);
   const before = server.ctx.log.lastSeq();
   const reload = [
     '/servers',

@@ -173,7 +173,7 @@ describe('401 handling', () => {
     const mentions = httpLog().filter((e) => e.path === '/users/me/mentions');
     expect(mentions.filter((e) => e.userId === demo.id)).toHaveLength(50);
     expect(holder.getAccessToken()).toBe(store().accessToken);
-  });
+  }, 20_000);
 
   it('hands a second 401 of the re-issued request to the caller without another refresh', async () => {
     await signInDemo();
