@@ -10,7 +10,7 @@ import type { State, VoiceMemberRecord } from '../state';
 import type { TokenService } from '../tokens';
 import { admitToRoom, type Room } from './admission';
 import { createSfuRecorder, type SfuRecord } from './record';
-import { routerRtpCapabilities, signallingOnlyAnswers, type TransportAnswers } from './transportAnswers';
+import { signallingOnlyAnswers, type TransportAnswers } from './transportAnswers';
 
 export const SFU_PORT = 3001;
 export const SFU_PATH = '/ws';
@@ -30,6 +30,8 @@ interface ProducerEntry {
   kind: string;
   appData: Record<string, unknown>;
   paused: boolean;
+  rtpParameters?: Record<string, unknown>;
+  transportId?: string;
 }
 
 interface Peer {
@@ -44,6 +46,8 @@ interface Peer {
   /** None for a scripted peer. */
   ws: WebSocket | null;
   rtpCapabilitiesSet: boolean;
+  sendTransportId: string | null;
+  recvTransportId: string | null;
   producers: Map<string, ProducerEntry>;
   /** Producer id of another peer -> the consumer id this peer got for it. */
   consumers: Map<string, string>;
@@ -186,7 +190,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
 
   function offerProducer(to: Peer, from: Peer, producer: ProducerEntry): void {
     if (!to.rtpCapabilitiesSet || !to.ws) return;
-    const data = answers.consumerFor(producer);
+    const data = answers.consumerFor(producer, to.recvTransportId ?? undefined);
     to.consumers.set(producer.id, String(data.id));
     notify(to, 'newConsumer', {
       ...data,
@@ -200,6 +204,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     const producer = owner.producers.get(producerId);
     if (!producer) return;
     owner.producers.delete(producerId);
+    answers.closeProducer?.(producerId);
     for (const other of rooms.get(owner.roomId)?.values() ?? []) {
       const consumerId = other.consumers.get(producerId);
       if (consumerId === undefined) continue;
@@ -222,6 +227,9 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     const room = rooms.get(peer.roomId);
     if (!room?.delete(peer.peerId)) return;
     for (const producerId of [...peer.producers.keys()]) closeProducer(peer, producerId);
+    for (const transportId of [peer.sendTransportId, peer.recvTransportId]) {
+      if (transportId) answers.closeTransport?.(transportId);
+    }
     for (const other of room.values()) notify(other, 'peerLeft', { peerId: peer.peerId, userId: String(peer.userId) });
     announceRoom(peer.roomId);
     syncGuildVoice(peer, false);
@@ -239,27 +247,45 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     sendRaw(session, message);
   }
 
-  function handleRequest(
+  async function handleRequest(
     session: Session,
     peer: Peer,
     action: string,
     data: Record<string, unknown>,
-  ): { data?: unknown; error?: string } {
+  ): Promise<{ data?: unknown; error?: string }> {
     switch (action) {
       case 'getRouterRtpCapabilities':
-        return { data: routerCaps ? structuredClone(routerCaps) : routerRtpCapabilities() };
-      case 'createTransport':
-        return { data: answers.createTransport(data.direction === 'recv' ? 'recv' : 'send') };
-      case 'connectTransport':
+        return { data: routerCaps ? structuredClone(routerCaps) : answers.routerRtpCapabilities() };
+      case 'createTransport': {
+        const direction = data.direction === 'recv' ? 'recv' : 'send';
+        const options = await answers.createTransport(direction);
+        if (typeof options.id === 'string') {
+          const previous = direction === 'recv' ? peer.recvTransportId : peer.sendTransportId;
+          if (previous) answers.closeTransport?.(previous);
+          if (direction === 'recv') peer.recvTransportId = options.id;
+          else peer.sendTransportId = options.id;
+        }
+        return { data: options };
+      }
+      case 'connectTransport': {
+        const transportId = String(data.transportId);
+        if (transportId !== peer.sendTransportId && transportId !== peer.recvTransportId) {
+          return { error: 'Transport не найден' };
+        }
+        answers.connectTransport?.(transportId, objectOf(data.dtlsParameters));
         return { data: {} };
+      }
       case 'produce': {
         const producer: ProducerEntry = {
           id: randomUUID(),
           kind: data.kind === 'video' ? 'video' : 'audio',
           appData: objectOf(data.appData),
           paused: false,
+          rtpParameters: objectOf(data.rtpParameters),
+          transportId: peer.sendTransportId ?? undefined,
         };
         peer.producers.set(producer.id, producer);
+        answers.produced?.(producer);
         for (const other of rooms.get(peer.roomId)?.values() ?? []) {
           if (other !== peer) offerProducer(other, peer, producer);
         }
@@ -295,6 +321,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
         const producer = peer.producers.get(String(data.producerId));
         if (!producer) return { error: 'Producer не найден' };
         producer.paused = action === 'pauseProducer';
+        answers.setProducerPaused?.(producer.id, producer.paused);
         return { data: {} };
       }
       case 'closeProducer': {
@@ -307,6 +334,8 @@ export async function startFakeSfu(options: FakeSfuOptions) {
         return { data: {} };
       }
       case 'resumeConsumer':
+        answers.resumeConsumer?.(String(data.consumerId));
+        return { data: {} };
       case 'toggleDenoising':
         return { data: {} };
       case 'restartIce':
@@ -367,6 +396,8 @@ export async function startFakeSfu(options: FakeSfuOptions) {
       room: session.room,
       ws: session.ws,
       rtpCapabilitiesSet: false,
+      sendTransportId: null,
+      recvTransportId: null,
       producers: new Map(),
       consumers: new Map(),
       muted: false,
@@ -414,7 +445,8 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     if (script?.none) return;
     if (script?.error !== undefined) return answer(session, requestId, { error: script.error, data: script.data });
     if (session.peer !== peer) return;
-    const result = handleRequest(session, peer, action, data);
+    const result = await handleRequest(session, peer, action, data);
+    if (session.peer !== peer) return;
     answer(session, requestId, script?.data !== undefined ? { data: script.data } : result);
   }
 
@@ -557,6 +589,7 @@ export async function startFakeSfu(options: FakeSfuOptions) {
     },
     /** The transport answers in use (the one seam a media endpoint replaces). */
     setTransportAnswers(next: TransportAnswers): void {
+      if (next !== answers) answers.close?.();
       answers = next;
     },
     /** A member without a socket, holding producers; returns its leave. */
@@ -606,11 +639,13 @@ export async function startFakeSfu(options: FakeSfuOptions) {
       scripts.clear();
       routerCaps = null;
       versionedFlags = false;
+      answers.close?.();
       answers = signallingOnlyAnswers();
       recorder.clear();
     },
     async close(): Promise<void> {
       dropAll();
+      answers.close?.();
       wss.close();
       if (!server.listening) return;
       await new Promise<void>((resolve) => {

@@ -3,9 +3,10 @@ import { refreshAccessToken } from '../../core/http/apiClient';
 import { getAccessToken } from '../../core/http/tokenHolder';
 import { toast } from '../../core/stores/useToastStore';
 import { useSounds } from '../sounds/useSounds';
+import { useAudioLevelStore } from '../useAudioLevelStore';
 import { useVoiceStore } from '../useVoiceStore';
 import { createIceWatchdog } from './iceWatchdog';
-import { startMicrophone, stopVad } from './microphone';
+import { attachDeviceListeners, releaseMicrophone, startMicrophone, stopVad } from './microphone';
 import { muteState } from './muteState';
 import { createSfuNotices } from './notices';
 import { voicePlatform } from './platform';
@@ -86,6 +87,7 @@ function closeProducers(): void {
     }
   }
   engine.producers.clear();
+  releaseMicrophone();
 }
 
 /** Closes the screen and stream-audio producers and empties their slots, so a new share starts clean. */
@@ -282,6 +284,7 @@ async function join(
   isReconnect: boolean,
 ): Promise<void> {
   cancelReconnectTimer();
+  attachDeviceListeners();
   engine.reconnecting = isReconnect;
   if (!isReconnect) engine.reconnectAttempts = 0;
 
@@ -499,6 +502,7 @@ export async function disconnect(silent = false): Promise<void> {
   window.__hvPrimedMicStream = null;
   stopVad();
   writeIdleStore();
+  useAudioLevelStore.getState().setViewedStream(null);
   if (!silent) sounds.playLeave();
 }
 

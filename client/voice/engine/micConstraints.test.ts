@@ -9,6 +9,7 @@ describe('buildMicConstraints', () => {
     ['the system default', undefined, '', false, false, { noiseSuppression: true, autoGainControl: false }],
     ['the stored device', undefined, 'usb-mic', false, false, { deviceId: { exact: 'usb-mic' } }],
     ['the given device over the stored one', 'headset', 'usb-mic', false, false, { deviceId: { exact: 'headset' } }],
+    ['the system default asked for by an empty id', '', 'usb-mic', false, false, { noiseSuppression: true }],
     ['the server noise suppression chosen', undefined, '', true, false, { noiseSuppression: false }],
     [
       'iOS with the server noise suppression',
@@ -23,7 +24,7 @@ describe('buildMicConstraints', () => {
     useVoiceStore.setState({ isDenoisingEnabled: denoising });
     const constraints = buildMicConstraints(deviceId, ios);
     expect(constraints).toMatchObject({ echoCancellation: true, channelCount: 1, sampleRate: 48_000, ...expected });
-    if (!stored && !deviceId) expect(constraints).not.toHaveProperty('deviceId');
+    if (!deviceId && (deviceId === '' || !stored)) expect(constraints).not.toHaveProperty('deviceId');
   });
 
   it.each([

@@ -22,7 +22,8 @@ export function isIosDevice(
  * server's is chosen (the two together dull the voice), except on iOS, whose capture needs it.
  */
 export function buildMicConstraints(deviceId?: string | null, ios = isIosDevice()): MediaTrackConstraints {
-  const device = deviceId || storedInputDevice();
+  // No argument: the stored choice; an empty text: the system default, whatever is stored.
+  const device = deviceId ?? storedInputDevice();
   return {
     ...(device ? { deviceId: { exact: device } } : {}),
     echoCancellation: true,

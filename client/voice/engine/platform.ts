@@ -6,6 +6,8 @@ export interface VoicePlatform {
   createDevice(): Device;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   hasWebRtc(): boolean;
+  /** Fails where the page has no Web Audio. */
+  createAudioContext(options?: AudioContextOptions): AudioContext;
 }
 
 const defaults: VoicePlatform = {
@@ -17,6 +19,10 @@ const defaults: VoicePlatform = {
     return devices.getUserMedia(constraints);
   },
   hasWebRtc: () => typeof globalThis.RTCPeerConnection === 'function',
+  createAudioContext: (options) => {
+    if (typeof globalThis.AudioContext !== 'function') throw new Error('AudioContext unavailable');
+    return new AudioContext(options);
+  },
 };
 
 export const voicePlatform: VoicePlatform = { ...defaults };

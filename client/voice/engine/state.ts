@@ -10,6 +10,19 @@ export interface PendingRequest {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** A playback graph: what the user hears of one remote sound passes its gain stage. */
+export interface PlaybackGraph {
+  setGain(gain: number): void;
+  disconnect(): void;
+}
+
+/** The desktop window's microphone gain stage; it owns the raw track. */
+export interface MicGainPipeline {
+  track: MediaStreamTrack;
+  setPercent(percent: unknown): void;
+  dispose(): void;
+}
+
 /** Another member of the room, as the SFU announced it. */
 export interface SfuPeer {
   userId: string;
@@ -59,7 +72,7 @@ export interface VoiceEngineState {
   consumerToUser: Map<string, string>;
   screenAudioConsumers: Set<string>;
   screenAudioElements: Map<string, HTMLAudioElement>;
-  screenAudioGraph: Map<string, { disconnect(): void }>;
+  screenAudioGraph: Map<string, PlaybackGraph>;
   screenAudioStop: (() => void) | null;
   vadInterval: ReturnType<typeof setInterval> | null;
   audioContext: AudioContext | null;
@@ -68,7 +81,10 @@ export interface VoiceEngineState {
   silenceFrames: number;
   tokenRefreshInterval: ReturnType<typeof setInterval> | null;
   peerAudioCtx: AudioContext | null;
-  peerGraph: Map<string, { disconnect(): void }>;
+  peerGraph: Map<string, PlaybackGraph>;
+  micPipeline: MicGainPipeline | null;
+  /** The captured microphone track (the pipeline's input in the desktop window). */
+  micRawTrack: MediaStreamTrack | null;
   reconnectAttempts: number;
   reconnecting: boolean;
   reconnectTimer: ReturnType<typeof setTimeout> | null;
@@ -109,6 +125,8 @@ export const voiceEngineState: VoiceEngineState = {
   tokenRefreshInterval: null,
   peerAudioCtx: null,
   peerGraph: new Map(),
+  micPipeline: null,
+  micRawTrack: null,
   reconnectAttempts: 0,
   reconnecting: false,
   reconnectTimer: null,
