@@ -46,3 +46,27 @@ export async function openVoiceHarness(page: Page, backend: FakeBackend): Promis
   await page.goto(`${backend.origin}${PAGE_PATH}`);
   await page.waitForFunction(() => 'voiceHarness' in window);
 }
+
+/** What the voice page offers its scenarios. */
+export interface VoiceHarnessApi {
+  connect(channelId: number, userId: string, username: string, guildId: number): Promise<string>;
+  connectDM(roomName: string, userId: string, username: string): Promise<string>;
+  disconnect(): Promise<string>;
+  toasts(): string[];
+  toggleMute(): Promise<boolean>;
+  /** `toggleDeafen` of the media controls; its status. */
+  toggleDeafen(): Promise<string>;
+  setPeerVolume(userId: string, percent: number): void;
+  /** Raises a page event, as the settings pages do. */
+  raise(name: string, detail?: unknown): void;
+  mute(): { manualMuted: boolean; pttEnabled: boolean; held: boolean; effectiveMuted: boolean; isMuted: boolean };
+  sendTrack(): { id: string; label: string; enabled: boolean; state: string } | null;
+  audioElements(): Array<{ sinkId: string; inPage: boolean }>;
+  playbackSinkId(): string | null;
+}
+
+declare global {
+  interface Window {
+    voiceHarness: VoiceHarnessApi;
+  }
+}

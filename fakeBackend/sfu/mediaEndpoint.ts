@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
+  ProtectionProfileAeadAes128Gcm,
+  ProtectionProfileAes128CmHmacSha1_80,
   RTCDtlsParameters,
   RTCDtlsTransport,
   RTCIceGatherer,
@@ -7,7 +9,6 @@ import {
   RTCIceTransport,
   RtpHeader,
   type RtpPacket,
-  SRTP_PROFILE,
 } from 'werift';
 import type { ProducerInfo, TransportAnswers } from './transportAnswers';
 
@@ -131,8 +132,8 @@ export async function createMediaAnswers(): Promise<TransportAnswers> {
       await gatherer.gather();
       const ice = new RTCIceTransport(gatherer);
       const dtls = new RTCDtlsTransport({}, ice, certificate, [
-        SRTP_PROFILE.SRTP_AEAD_AES_128_GCM,
-        SRTP_PROFILE.SRTP_AES128_CM_HMAC_SHA1_80,
+        ProtectionProfileAeadAes128Gcm,
+        ProtectionProfileAes128CmHmacSha1_80,
       ]);
       // The browser always offers "actpass" here, so the stand-in takes the server side.
       dtls.role = 'server';
