@@ -29,7 +29,6 @@ const join = (page: Page, channelId: number, userId: number, username: string, g
 const requestsOf = (records: SfuRecord[]) =>
   records.filter((r) => r.kind === 'in' && (r.requestId !== undefined || r.action === 'auth')).map((r) => r.action);
 
-
 test('joins a voice channel with a refreshed token, the session in order and the microphone published', async ({
   page,
   server,

@@ -87,7 +87,7 @@ export async function createMediaAnswers(): Promise<TransportAnswers> {
     for (const consumer of consumers.values()) {
       if (consumer.producerId !== producer.id || !consumer.resumed) continue;
       const target = endpoints.get(consumer.transportId);
-      if (!target || target.dtls.state !== 'connected') continue;
+      if (target?.dtls.state !== 'connected') continue;
       const source = packet.header;
       const extensions = source.extensions.filter((e) => e.id !== producer.midId);
       const header = new RtpHeader({
