@@ -11,7 +11,15 @@ describe('bindPushToTalkKey', () => {
     ['hold: down opens, up closes', 'hold', [['down'], ['up']], [true, false]],
     ['hold: an automatic repeat calls nothing', 'hold', [['down'], ['repeat'], ['repeat'], ['up']], [true, false]],
     ['hold: a second down calls again', 'hold', [['down'], ['down'], ['up']], [true, true, false]],
-    ['hold: other keys do nothing', 'hold', [['down', 'KeyB'], ['up', 'KeyB']], []],
+    [
+      'hold: other keys do nothing',
+      'hold',
+      [
+        ['down', 'KeyB'],
+        ['up', 'KeyB'],
+      ],
+      [],
+    ],
     ['hold: losing the focus releases', 'hold', [['down'], ['blur'], ['up']], [true, false]],
     ['toggle: each press flips, key up does nothing', 'toggle', [['down'], ['up'], ['down'], ['up']], [true, false]],
     ['toggle: losing the focus closes', 'toggle', [['down'], ['blur'], ['blur']], [true, false]],

@@ -110,12 +110,7 @@ describe('toggleStreamMute', () => {
 
 describe('setDeafened', () => {
   it.each<[string, number | null, number | null, GatewayFrame[]]>([
-    [
-      'a guild room',
-      345,
-      12,
-      [{ op: 'VOICE_DEAFEN_UPDATE', d: { channel_id: 345, guild_id: 12, is_deafened: true } }],
-    ],
+    ['a guild room', 345, 12, [{ op: 'VOICE_DEAFEN_UPDATE', d: { channel_id: 345, guild_id: 12, is_deafened: true } }]],
     ['a direct call', null, null, []],
   ])('in %s', (_, channel, guild, expected) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
