@@ -44,8 +44,9 @@ export class FakeAudioContext {
   readonly destinations: Array<FakeNode & { stream: FakeMediaStream }> = [];
   readonly destination = node({});
   readonly sinkIds: string[] = [];
-  outputTrack: unknown = {
+  outputTrack: { kind: string; enabled: boolean; stopped: boolean; stop(): void } | null = {
     kind: 'audio',
+    enabled: true,
     stopped: false,
     stop() {
       this.stopped = true;
