@@ -73,6 +73,16 @@ export class FakeAudioContext {
   async setSinkId(id: string): Promise<void> {
     this.sinkIds.push(id);
   }
+  createAnalyser() {
+    return node({
+      fftSize: 2048,
+      smoothingTimeConstant: 0.8,
+      frequencyBinCount: 512,
+      getByteFrequencyData(bins: Uint8Array) {
+        bins.fill(0);
+      },
+    });
+  }
   createGain() {
     const gain = node({ gain: { value: 1 } });
     this.gains.push(gain);
