@@ -62,6 +62,7 @@ export interface VoiceHarnessApi {
   mute(): { manualMuted: boolean; pttEnabled: boolean; held: boolean; effectiveMuted: boolean; isMuted: boolean };
   sendTrack(): { id: string; label: string; enabled: boolean; state: string } | null;
   audioElements(): Array<{ sinkId: string; inPage: boolean }>;
+  consumerIds(): string[];
   playbackSinkId(): string | null;
 }
 

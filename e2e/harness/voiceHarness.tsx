@@ -53,6 +53,7 @@ function VoiceHarness() {
             sinkId: (e as HTMLMediaElement & { sinkId?: string }).sinkId ?? '',
             inPage: e.isConnected,
           })),
+        consumerIds: () => [...voiceEngineState.consumers.keys()],
         playbackSinkId: () => {
           const ctx = voiceEngineState.peerAudioCtx as (AudioContext & { sinkId?: unknown }) | null;
           return ctx ? String(ctx.sinkId ?? '') : null;
