@@ -1,4 +1,5 @@
 import { createMediaAnswers } from '../fakeBackend/sfu/mediaEndpoint';
+import { fakeDesktopBridge } from './fakeBridge';
 import { expect, voiceTest as test } from './fixtures';
 import { inboundOver, joinChannel, openVoicePage, tapPeak } from './voiceSteps';
 
@@ -13,7 +14,7 @@ const SILENCE = 0.005;
 test('B hears A, follows volume, deafen and mute, and drops A on leave', async ({ page, server, browser }) => {
   test.setTimeout(120_000);
   server.sfu!.setTransportAnswers(await createMediaAnswers());
-  const a = await openVoicePage(page, server, 'demo@halvik.test');
+  const a = await openVoicePage(page, server, 'demo@halvik.test', 'always');
   const otherContext = await browser.newContext();
   const second = await otherContext.newPage();
   const b = await openVoicePage(second, server, 'mira@halvik.test');
@@ -31,7 +32,7 @@ test('B hears A, follows volume, deafen and mute, and drops A on leave', async (
   expect(inbound.rate).toBeLessThan(70);
 
   const heard = () => tapPeak(second);
-  expect(await heard()).toBeGreaterThan(SOUND);
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
 
   const steps: Array<[string, () => Promise<unknown>, () => Promise<unknown>]> = [
     [
@@ -70,7 +71,7 @@ test('without Web Audio the element plays, capped at volume 1, and its level fol
 }) => {
   test.setTimeout(90_000);
   server.sfu!.setTransportAnswers(await createMediaAnswers());
-  const a = await openVoicePage(page, server, 'demo@halvik.test');
+  const a = await openVoicePage(page, server, 'demo@halvik.test', 'always');
   const otherContext = await browser.newContext();
   const second = await otherContext.newPage();
   await second.addInitScript(() => {
@@ -93,5 +94,33 @@ test('without Web Audio the element plays, capped at volume 1, and its level fol
   expect(inbound.rate).toBeGreaterThan(25);
   expect(inbound.peak).toBeGreaterThan(0.3);
   expect(inbound.floor).toBeLessThan(0.2);
+  await otherContext.close();
+});
+
+test("the desktop window sends through the gain stage: B hears A's microphone level", async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  server.sfu!.setTransportAnswers(await createMediaAnswers());
+  await page.addInitScript(fakeDesktopBridge, {});
+  const a = await openVoicePage(page, server, 'demo@halvik.test', 'always');
+  const otherContext = await browser.newContext();
+  const second = await otherContext.newPage();
+  const b = await openVoicePage(second, server, 'mira@halvik.test');
+  expect(await joinChannel(page, server, a.user)).toBe('ok');
+  expect(await joinChannel(second, server, b.user)).toBe('ok');
+  expect(await page.evaluate(() => window.voiceHarness.hasGainStage())).toBe(true);
+  expect(await second.evaluate(() => window.voiceHarness.hasGainStage())).toBe(false);
+  expect((await page.evaluate(() => window.voiceHarness.sendTrack()))?.label).not.toContain('Fake');
+  await expect.poll(() => second.evaluate(() => window.voiceHarness.audioElements().length)).toBe(1);
+
+  const heard = () => tapPeak(second);
+  await expect.poll(heard, { timeout: 20_000 }).toBeGreaterThan(SOUND);
+  await page.evaluate(() => window.voiceHarness.setLevel('microphone', 0));
+  await expect.poll(heard, { timeout: 15_000 }).toBeLessThan(SILENCE);
+  await page.evaluate(() => window.voiceHarness.setLevel('microphone', 100));
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
   await otherContext.close();
 });

@@ -35,8 +35,10 @@ function keepMediaProbes(): void {
   w.__taps = taps;
 }
 
-export async function openVoicePage(page: Page, backend: FakeBackend, email: string) {
+/** `micMode` "always" keeps the voice-activity gate out of checks that measure what arrives. */
+export async function openVoicePage(page: Page, backend: FakeBackend, email: string, micMode?: 'always') {
   await page.addInitScript(keepMediaProbes);
+  if (micMode) await page.addInitScript((mode) => localStorage.setItem('micMode', mode), micMode);
   const user = await seedStoredSession(page, backend, email);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

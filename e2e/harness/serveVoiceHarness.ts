@@ -63,6 +63,9 @@ export interface VoiceHarnessApi {
   sendTrack(): { id: string; label: string; enabled: boolean; state: string } | null;
   audioElements(): Array<{ sinkId: string; inPage: boolean }>;
   consumerIds(): string[];
+  setLevel(kind: 'voice' | 'microphone', value: number): void;
+  /** The desktop window's microphone gain stage is in place. */
+  hasGainStage(): boolean;
   playbackSinkId(): string | null;
 }
 

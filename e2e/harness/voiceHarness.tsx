@@ -6,6 +6,7 @@ import { voiceEngineState } from '../../client/voice/engine';
 import { setPeerVolume } from '../../client/voice/engine/playback';
 import { mediaControls } from '../../client/voice/mediaControls';
 import { PushToTalkController } from '../../client/voice/PushToTalkController';
+import { useAudioLevelStore } from '../../client/voice/useAudioLevelStore';
 import { useVoiceConnection } from '../../client/voice/useVoiceConnection';
 import { useVoiceStore } from '../../client/voice/useVoiceStore';
 
@@ -42,6 +43,8 @@ function VoiceHarness() {
         toggleDeafen: () => mediaControls.toggleDeafen().then((r) => r.status),
         setPeerVolume: (userId: string, percent: number) => setPeerVolume(userId, percent),
         raise: (name: string, detail?: unknown) => raisePageEvent(name, detail),
+        setLevel: (kind: 'voice' | 'microphone', value: number) => useAudioLevelStore.getState().setLevel(kind, value),
+        hasGainStage: () => voiceEngineState.micPipeline !== null,
         mute: () => ({ ...voice.muteState.state(), isMuted: useVoiceStore.getState().isMuted }),
         sendTrack: () => {
           const producer = [...voiceEngineState.producers.values()].find((p) => p.kind === 'audio');
