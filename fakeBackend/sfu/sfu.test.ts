@@ -219,3 +219,62 @@ describe('SFU stand-in rooms', () => {
     });
   });
 });
+
+describe('SFU stand-in media answers', () => {
+  it('answers with ICE-lite loopback transports and consumers the browser library accepts', async () => {
+    const { createMediaAnswers } = await import('./mediaEndpoint');
+    sfu().setTransportAnswers(await createMediaAnswers());
+    const demo = await join(guildRoom('Игры'), tokenOf('demo'));
+    const mira = await join(guildRoom('Игры'), tokenOf('mira'));
+    const caps = (await demo.request('getRouterRtpCapabilities')).data as {
+      codecs: Array<Record<string, unknown>>;
+      headerExtensions: Array<{ uri: string }>;
+    };
+    expect(caps.codecs).toEqual([expect.objectContaining({ mimeType: 'audio/opus', preferredPayloadType: 100 })]);
+    expect(caps.codecs[0].rtcpFeedback).toEqual([]);
+    expect(caps.headerExtensions.map((e) => e.uri)).toEqual([
+      'urn:ietf:params:rtp-hdrext:sdes:mid',
+      'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+    ]);
+
+    // biome-ignore lint/suspicious/noExplicitAny: transport options read field by field
+    const send = (await demo.request('createTransport', { direction: 'send' })).data as any;
+    expect(send.iceParameters).toMatchObject({ iceLite: true });
+    expect(send.iceCandidates).toEqual([expect.objectContaining({ ip: '127.0.0.1', protocol: 'udp', type: 'host' })]);
+    expect(send.dtlsParameters.role).toBe('auto');
+    expect(send.dtlsParameters.fingerprints.map((f: { algorithm: string }) => f.algorithm)).toContain('sha-256');
+
+    // Only the peer's own transports can be connected.
+    expect((await mira.request('connectTransport', { transportId: send.id, dtlsParameters: {} })).error).toBe(
+      'Transport не найден',
+    );
+    // biome-ignore lint/suspicious/noExplicitAny: transport options read field by field
+    const recv = (await mira.request('createTransport', { direction: 'recv' })).data as any;
+    await mira.request('setRtpCapabilities', { rtpCapabilities: {} });
+    const rtpParameters = {
+      codecs: [
+        { mimeType: 'audio/opus', payloadType: 111, clockRate: 48_000, channels: 2, parameters: { useinbandfec: 1 } },
+      ],
+      headerExtensions: [
+        { uri: 'urn:ietf:params:rtp-hdrext:sdes:mid', id: 4 },
+        { uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level', id: 1 },
+      ],
+      encodings: [{ ssrc: 1234 }],
+      mid: '0',
+    };
+    await demo.request('produce', { kind: 'audio', rtpParameters, appData: {} });
+    await vi.waitFor(() => expect(mira.notices('newConsumer')).toHaveLength(1));
+    // biome-ignore lint/suspicious/noExplicitAny: consumer parameters read field by field
+    const offer = mira.notices('newConsumer')[0] as any;
+    expect(offer.rtpParameters.codecs).toEqual([
+      expect.objectContaining({ payloadType: 100, parameters: { useinbandfec: 1 }, rtcpFeedback: [] }),
+    ]);
+    expect(offer.rtpParameters.headerExtensions).toEqual([
+      { uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level', id: 1 },
+    ]);
+    expect(offer.rtpParameters.encodings[0].ssrc).not.toBe(1234);
+    expect(offer.rtpParameters.rtcp).toMatchObject({ reducedSize: true });
+    expect(offer.rtpParameters).not.toHaveProperty('mid');
+    expect(recv.id).not.toBe(send.id);
+  });
+});
