@@ -95,7 +95,11 @@ test('joins a voice channel with a refreshed token, the session in order and the
 test('starts paused in push-to-talk mode', async ({ page, server }) => {
   const channel = gamesChannel(server);
   const { user } = await openAs(page, server, 'demo@halvik.test');
-  await page.evaluate(() => localStorage.setItem('micMode', 'ptt'));
+  // As the sound page does: the stored mode, and the event the push-to-talk controller follows.
+  await page.evaluate(() => {
+    localStorage.setItem('micMode', 'ptt');
+    window.voiceHarness.raise('micmode:change', 'ptt');
+  });
   expect(await join(page, channel.id, user.id, user.username, channel.guild_id)).toBe('ok');
   await expect(page.getByTestId('muted')).toHaveText('выключен');
   const requests = requestsOf(server.sfu!.records());

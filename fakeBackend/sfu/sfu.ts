@@ -611,6 +611,8 @@ export async function startFakeSfu(options: FakeSfuOptions) {
         room: 'refused' in room ? { kind: 'dm', roomName: input.roomId } : room,
         ws: null,
         rtpCapabilitiesSet: false,
+        sendTransportId: null,
+        recvTransportId: null,
         producers: new Map(),
         consumers: new Map(),
         muted: false,

@@ -1,8 +1,8 @@
 // The voice engine's entry points for the rest of the page; views use `useVoiceConnection`.
 export { getVoiceEngineSnapshot } from './inspect';
 export { buildMicConstraints } from './micConstraints';
-export { replaceMicrophone } from './microphone';
 export { createMicGainPipeline } from './micPipeline';
+export { replaceMicrophone } from './microphone';
 export { getVoiceControlState } from './muteControl';
 export { createMuteState, muteState } from './muteState';
 export { getPeerAccent, updatePeerAccent } from './peers';
