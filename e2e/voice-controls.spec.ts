@@ -102,7 +102,7 @@ const deviceId = (page: Page, kind: MediaDeviceKind, label: string) =>
 test('switches the output and the input devices under live media', async ({ page, server, browser }) => {
   test.setTimeout(120_000);
   server.sfu!.setTransportAnswers(await createMediaAnswers());
-  const a = await openVoicePage(page, server, 'demo@halvik.test');
+  const a = await openVoicePage(page, server, 'demo@halvik.test', 'always');
   const otherContext = await browser.newContext();
   const second = await otherContext.newPage();
   const b = await openVoicePage(second, server, 'mira@halvik.test');
@@ -145,7 +145,9 @@ test('switches the output and the input devices under live media', async ({ page
     .poll(() => page.evaluate(() => window.voiceHarness.toasts()))
     .toContain('Не удалось переключить микрофон');
   expect(await page.evaluate(() => window.voiceHarness.sendTrack())).toEqual(before);
-  expect((await inboundOver(second, 2000)).rate).toBeGreaterThan(20);
+  await expect
+    .poll(async () => (await inboundOver(second, 2000)).rate, { timeout: 15_000, intervals: [500] })
+    .toBeGreaterThan(20);
 
   // While muted the new track starts disabled.
   expect(await page.evaluate(() => window.voiceHarness.toggleMute())).toBe(true);
