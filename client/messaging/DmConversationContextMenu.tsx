@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
+import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
 import { quickReactions } from './messagingHelpers';
 
 export interface DmMenuTarget {
@@ -30,8 +31,9 @@ export function dmMenuPosition(x: number, y: number, width = window.innerWidth, 
 
 /** The right-click menu of a direct message. */
 export function DmContextMenu({ target, onClose, onReact, onCopy, onTogglePin, onDelete }: DmContextMenuProps) {
-  const ref = useRef<HTMLDivElement>(null);
   useOverlayLayer(overlayLevels.popover, onClose);
+  const ref = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeyboard(ref, onClose);
   useEffect(() => {
     const onPress = (event: MouseEvent) => {
       if (ref.current && !ref.current.contains(event.target as Node)) onClose();
@@ -42,7 +44,14 @@ export function DmContextMenu({ target, onClose, onReact, onCopy, onTogglePin, o
 
   const position = dmMenuPosition(target.x, target.y);
   return (
-    <div ref={ref} className="hv-dm-menu" role="menu" style={position}>
+    <div
+      ref={ref}
+      className="hv-dm-menu"
+      role="menu"
+      aria-label="Действия с сообщением"
+      style={position}
+      onKeyDown={onKeyDown}
+    >
       <div className="hv-dm-menu-reactions">
         {quickReactions.map((emoji) => (
           <button

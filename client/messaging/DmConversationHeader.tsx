@@ -4,6 +4,7 @@ import { statusColors, statusLabels } from '../core/stores/presence';
 import { profileCard } from '../core/stores/useProfileCardStore';
 import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
 import { UserAvatar } from '../core/ui/UserAvatar';
+import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
 import { AiMemoryBadge } from './DmConversationMemoryBadge';
 
 export interface DmHeaderProps {
@@ -18,8 +19,9 @@ export interface DmHeaderProps {
 }
 
 function ActionsMenu({ onClearHistory, onClose }: { onClearHistory: () => void; onClose: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
   useOverlayLayer(overlayLevels.popover, onClose);
+  const ref = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeyboard(ref, onClose);
   useEffect(() => {
     const onPress = (event: MouseEvent) => {
       // The toggle button handles its own press.
@@ -31,7 +33,13 @@ function ActionsMenu({ onClearHistory, onClose }: { onClearHistory: () => void; 
     return () => document.removeEventListener('mousedown', onPress);
   }, [onClose]);
   return (
-    <div ref={ref} className="hv-dm-menu hv-dm-actions-menu" role="menu">
+    <div
+      ref={ref}
+      className="hv-dm-menu hv-dm-actions-menu"
+      role="menu"
+      aria-label="Действия с чатом"
+      onKeyDown={onKeyDown}
+    >
       <button type="button" className="hv-dm-menu-item hv-dm-menu-item-danger" role="menuitem" onClick={onClearHistory}>
         Очистить историю чата
       </button>

@@ -1,5 +1,5 @@
 import { createPortal } from 'react-dom';
-import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
+import { overlayLevels, useDialogLayer } from '../core/ui/overlayStack';
 
 export interface ImageLightboxProps {
   url: string;
@@ -9,10 +9,15 @@ export interface ImageLightboxProps {
 
 /** A picture over the whole window; a click beside it, the close button or Escape closes it. */
 export function ImageLightbox({ url, alt, onClose }: ImageLightboxProps) {
-  useOverlayLayer(overlayLevels.dialog, onClose);
+  const frame = useDialogLayer<HTMLDivElement>(overlayLevels.dialog, onClose);
   return createPortal(
     <div
+      ref={frame}
       className="hv-lightbox"
+      role="dialog"
+      aria-modal="true"
+      aria-label={alt}
+      tabIndex={-1}
       style={{ zIndex: overlayLevels.dialog }}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();

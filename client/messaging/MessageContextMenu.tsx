@@ -8,6 +8,7 @@ import { useIsMobile } from '../core/stores/useIsMobile';
 import { useMessageStore } from '../core/stores/useMessageStore';
 import { copyTextToClipboard } from '../core/ui/copyTextToClipboard';
 import { useOverlayLayer } from '../core/ui/overlayStack';
+import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
 import { isMessageModerator, type MessageMenuAction, messageMenuEntries, placeMenu } from './messageMenu';
 
 /** Above every other layer of the page but the toasts. */
@@ -100,9 +101,7 @@ export function MessageContextMenu({ x, y, message, currentUserId, onClose, onEd
   if (isMobile) {
     return (
       <BottomSheet open onClose={onClose} title="Действия с сообщением">
-        <div className="hv-menu-sheet" role="menu">
-          {items}
-        </div>
+        <SheetMenu onClose={onClose}>{items}</SheetMenu>
       </BottomSheet>
     );
   }
@@ -113,10 +112,21 @@ export function MessageContextMenu({ x, y, message, currentUserId, onClose, onEd
   );
 }
 
+function SheetMenu({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const menu = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeyboard(menu, onClose);
+  return (
+    <div ref={menu} className="hv-menu-sheet" role="menu" onKeyDown={onKeyDown}>
+      {children}
+    </div>
+  );
+}
+
 function FloatingMenu({ x, y, onClose, children }: { x: number; y: number; onClose: () => void; children: ReactNode }) {
   useOverlayLayer(CONTEXT_MENU_LEVEL, onClose);
-  const box = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const onKeyDown = useMenuKeyboard(box, onClose, position !== null);
   const close = useRef(onClose);
   close.current = onClose;
 
@@ -157,6 +167,8 @@ function FloatingMenu({ x, y, onClose, children }: { x: number; y: number; onClo
       ref={box}
       className="hv-context-menu"
       role="menu"
+      aria-label="Действия с сообщением"
+      onKeyDown={onKeyDown}
       style={{
         zIndex: CONTEXT_MENU_LEVEL,
         left: position?.left ?? x,

@@ -20,7 +20,7 @@ export function ServerDiscoveryModal({ onClose, onSelectGuild }: ServerDiscovery
 
   return (
     <ModalFrame level={overlayLevels.dialog} onDismiss={onClose}>
-      <div className="hv-dialog hv-discovery" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="hv-dialog hv-discovery" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <header className="hv-discovery-header">
           <div>
             <h2 className="hv-dialog-title" id={titleId}>

@@ -4,7 +4,7 @@ import type { Guild } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useIsMobile } from '../core/stores/useIsMobile';
-import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
+import { overlayLevels, useDialogLayer } from '../core/ui/overlayStack';
 import { ServerOverviewSection } from './ServerSettingsModalOverview';
 import { type ServerSettingsTab, visibleServerSettingsTabs } from './ServerSettingsModalTabs';
 import { ServerBlacklistSection } from './settings/ServerBlacklistSection';
@@ -28,7 +28,7 @@ export function ServerSettingsModal({ guildId, onClose }: ServerSettingsModalPro
   const [tab, setTab] = useState<ServerSettingsTab>('overview');
 
   // Window-wide, also while a field has focus; a dialog opened above takes Escape first.
-  useOverlayLayer(overlayLevels.guildSettings, onClose, guild !== undefined);
+  const frame = useDialogLayer<HTMLDivElement>(overlayLevels.guildSettings, onClose, guild !== undefined);
 
   if (!guild) return null;
   const isOwner = userId !== null && userId === guild.owner_id;
@@ -58,8 +58,10 @@ export function ServerSettingsModal({ guildId, onClose }: ServerSettingsModalPro
 
   return createPortal(
     <div
+      ref={frame}
       className={isMobile ? 'hv-ss hv-ss-narrow' : 'hv-ss'}
       role="dialog"
+      tabIndex={-1}
       aria-modal="true"
       aria-label="Настройки сервера"
       style={{ zIndex: overlayLevels.guildSettings }}

@@ -2,7 +2,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { useAuthStore } from '../session/useAuthStore';
 import { toast } from '../stores/useToastStore';
 import { describeLoginError } from './authErrors';
-import { AlertBox, PasswordField, TextField } from './authFields';
+import { AlertBox, PasswordField, TextField, useStepFocus } from './authFields';
 
 interface Props {
   onSwitch: () => void;
@@ -17,6 +17,7 @@ export function LoginScreen({ onSwitch }: Props) {
   const [error, setError] = useState<string | null>(null);
   // The state flag lags a render behind; the ref stops a second Enter pressed before it.
   const busyRef = useRef(false);
+  const card = useStepFocus(revealed ? 'form' : 'choice');
 
   const edit = (setter: (value: string) => void) => (value: string) => {
     setter(value);
@@ -44,7 +45,7 @@ export function LoginScreen({ onSwitch }: Props) {
 
   return (
     <div className="hv-auth-screen">
-      <div className="hv-auth-card">
+      <div className="hv-auth-card" ref={card}>
         <h1 className="hv-auth-heading">С возвращением!</h1>
         <p className="hv-auth-lead">Рады видеть вас снова!</p>
         {!revealed ? (

@@ -4,7 +4,7 @@ import type { RegisteredAccount } from '../api/types';
 import { useAuthStore } from '../session/useAuthStore';
 import { toast } from '../stores/useToastStore';
 import { describeRegisterError } from './authErrors';
-import { AlertBox, PasswordField, TextField } from './authFields';
+import { AlertBox, PasswordField, TextField, useStepFocus } from './authFields';
 
 export const ACCOUNT_CREATED_TOAST = 'Аккаунт успешно создан!';
 export const SIGN_IN_BY_HAND_TOAST = 'Не удалось войти. Попробуйте войти вручную.';
@@ -27,6 +27,7 @@ export function RegisterScreen({ onSwitch }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [account, setAccount] = useState<RegisteredAccount | null>(null);
   const busyRef = useRef(false);
+  const card = useStepFocus(account ? 'created' : revealed ? 'form' : 'choice');
 
   const edit = (setter: (value: string) => void) => (value: string) => {
     setter(value);
@@ -77,7 +78,7 @@ export function RegisterScreen({ onSwitch }: Props) {
   if (account) {
     return (
       <div className="hv-auth-screen">
-        <div className="hv-auth-card hv-auth-created">
+        <div className="hv-auth-card hv-auth-created" ref={card}>
           <div className="hv-auth-emoji" aria-hidden="true">
             🎉
           </div>
@@ -102,7 +103,7 @@ export function RegisterScreen({ onSwitch }: Props) {
 
   return (
     <div className="hv-auth-screen">
-      <div className="hv-auth-card">
+      <div className="hv-auth-card" ref={card}>
         <h1 className="hv-auth-heading">Создать аккаунт</h1>
         <p className="hv-auth-lead">Это так просто!</p>
         {!revealed ? (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { PRODUCT_TITLE } from './TitleBar';
 
 export const TERMS_ACCEPTED_KEY = 'termsAccepted';
@@ -36,6 +36,7 @@ export function readTermsAccepted(): boolean {
 
 export function TermsScreen({ onAccept }: { onAccept: () => void }) {
   const [ticked, setTicked] = useState(false);
+  const rulesHeadingId = useId();
 
   const accept = () => {
     if (!ticked) return;
@@ -55,8 +56,11 @@ export function TermsScreen({ onAccept }: { onAccept: () => void }) {
         </div>
         <h1 className="hv-auth-heading">{PRODUCT_TITLE}</h1>
         <p className="hv-auth-lead">Перед началом использования ознакомьтесь с правилами</p>
-        <div className="hv-terms-box">
-          <h2 className="hv-terms-heading">Правила использования</h2>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls on its own, so the keyboard must reach it */}
+        <section className="hv-terms-box" tabIndex={0} aria-labelledby={rulesHeadingId}>
+          <h2 className="hv-terms-heading" id={rulesHeadingId}>
+            Правила использования
+          </h2>
           <ol className="hv-terms-rules">
             {termsRules.map((rule) => (
               <li key={rule.title}>
@@ -67,7 +71,7 @@ export function TermsScreen({ onAccept }: { onAccept: () => void }) {
           </ol>
           <h2 className="hv-terms-heading">Политика конфиденциальности</h2>
           <p className="hv-terms-privacy">{PRIVACY_TEXT}</p>
-        </div>
+        </section>
         <label className="hv-terms-consent">
           <input
             type="checkbox"

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useId, useState } from 'react';
+import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
 
 // Autofill and password managers are kept off these forms: the names change at every render,
 // and the markers tell the common managers to stay away.
@@ -18,6 +18,18 @@ export const antiAutofillMarkers = {
   'data-lpignore': 'true',
   'data-form-type': 'other',
 } as const;
+
+/**
+ * Focus follows the card's step: its first button while the choices show (and on the created
+ * account's card), its first field once the form shows. Attach the ref to the card.
+ */
+export function useStepFocus(step: 'choice' | 'form' | 'created') {
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    card.current?.querySelector<HTMLElement>(step === 'form' ? 'input' : 'button')?.focus();
+  }, [step]);
+  return card;
+}
 
 export function AlertBox({ text }: { text: string }) {
   return (

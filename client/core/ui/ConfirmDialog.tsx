@@ -30,7 +30,14 @@ export function ConfirmDialog({
   const messageId = useId();
   return (
     <ModalFrame level={overlayLevels.confirm} onDismiss={onCancel}>
-      <div className="hv-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
+      <div
+        className="hv-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+      >
         <h2 className="hv-dialog-title" id={titleId}>
           {title}
         </h2>

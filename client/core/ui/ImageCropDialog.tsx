@@ -260,7 +260,7 @@ export function ImageCropDialog({ file, circular = true, onCancel, onApply }: Im
 
   return (
     <ModalFrame level={overlayLevels.crop} onDismiss={onCancel}>
-      <div className="hv-dialog hv-crop" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="hv-dialog hv-crop" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <h2 className="hv-dialog-title" id={titleId}>
           Подгони картинку
         </h2>

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlayLayer } from './overlayStack';
+import { useDialogLayer } from './overlayStack';
 
 interface ModalFrameProps {
   /** Stacking level; also decides which overlay Escape reaches first. */
@@ -13,13 +13,14 @@ interface ModalFrameProps {
 /**
  * The dimmed full-window layer under a dialog box, rendered into the document body. A click
  * counts as a backdrop click only when it also started there, so a drag out of the box does
- * not close it.
+ * not close it. Focus follows the dialog rule of `useDialogLayer`.
  */
 export function ModalFrame({ level, onDismiss, children }: ModalFrameProps) {
-  useOverlayLayer(level, onDismiss);
+  const frame = useDialogLayer<HTMLDivElement>(level, onDismiss);
   const pressedOnBackdrop = useRef(false);
   return createPortal(
     <div
+      ref={frame}
       className="hv-backdrop"
       style={{ zIndex: level }}
       onPointerDown={(event) => {

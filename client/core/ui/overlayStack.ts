@@ -1,10 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { containTab, dialogBox, focusContainer, focusLeftIn, returnFocus } from './focusScope';
 
 // One Escape listener for every overlay of the page. Each open overlay registers a layer with
 // its stacking level; Escape goes only to the topmost layer (highest level, then the latest
 // opened) and stops there, so a confirmation over the crop dialog over a settings modal closes
 // alone. Anything that must take Escape itself while open (a key recorder, a menu) registers a
 // layer too.
+//
+// Dialogs register with their element (`useDialogLayer`): focus moves into the dialog when it
+// opens, Tab and Shift+Tab stay inside it while it is the topmost layer, and focus goes back to
+// the element that opened it when it closes.
 
 export const overlayLevels = {
   settings: 100,
@@ -19,6 +24,7 @@ interface Layer {
   level: number;
   order: number;
   onEscape: () => void;
+  container?: () => HTMLElement | null;
 }
 
 const layers = new Set<Layer>();
@@ -36,6 +42,11 @@ function topmost(): Layer | undefined {
 // Window, capture phase: runs before any listener on the page, so a lower overlay's own Escape
 // handling never sees the key.
 function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Tab') {
+    const box = topmost()?.container?.();
+    if (box) containTab(event, box);
+    return;
+  }
   if (event.key !== 'Escape' || event.isComposing) return;
   const top = topmost();
   if (!top) return;
@@ -43,9 +54,14 @@ function onKeyDown(event: KeyboardEvent): void {
   top.onEscape();
 }
 
+export interface OverlayLayerOptions {
+  /** The layer's element: while the layer is topmost, Tab and Shift+Tab stay inside it. */
+  container?: () => HTMLElement | null;
+}
+
 /** Registers an overlay layer; the returned function removes it. */
-export function pushOverlayLayer(level: number, onEscape: () => void): () => void {
-  const layer: Layer = { level, order: nextOrder++, onEscape };
+export function pushOverlayLayer(level: number, onEscape: () => void, options: OverlayLayerOptions = {}): () => void {
+  const layer: Layer = { level, order: nextOrder++, onEscape, container: options.container };
   layers.add(layer);
   if (!listening) {
     window.addEventListener('keydown', onKeyDown, true);
@@ -68,4 +84,44 @@ export function useOverlayLayer(level: number, onEscape: () => void, active = tr
     if (!active) return;
     return pushOverlayLayer(level, () => handler.current());
   }, [level, active]);
+}
+
+/**
+ * `useOverlayLayer` for a dialog; attach the returned ref to the dialog's outermost element. On
+ * open focus moves to the dialog box (an element inside that took focus itself, such as an
+ * autofocused field, keeps it); while topmost, Tab stays inside; on close focus returns to the
+ * element focused before the dialog opened, or to the main content area when that is gone.
+ */
+export function useDialogLayer<T extends HTMLElement>(
+  level: number,
+  onEscape: () => void,
+  active = true,
+): RefObject<T | null> {
+  const frame = useRef<T>(null);
+  const handler = useRef(onEscape);
+  handler.current = onEscape;
+  // Read while rendering: an autofocused field inside takes focus before any effect runs.
+  const opener = useRef<Element | null | undefined>(undefined);
+  if (!active) opener.current = undefined;
+  else if (opener.current === undefined) opener.current = document.activeElement;
+
+  useLayoutEffect(() => {
+    if (!active) return;
+    const element = frame.current;
+    const remove = pushOverlayLayer(level, () => handler.current(), { container: () => frame.current });
+    if (element) {
+      const now = document.activeElement;
+      // Opened from a menu that has closed meanwhile: the menu gave focus back to its row.
+      if (!opener.current?.isConnected && now && now !== document.body && !element.contains(now)) {
+        opener.current = now;
+      }
+      if (!now || !element.contains(now)) focusContainer(dialogBox(element));
+    }
+    return () => {
+      remove();
+      if (focusLeftIn(element)) returnFocus(opener.current ?? null);
+    };
+  }, [level, active]);
+
+  return frame;
 }
