@@ -46,7 +46,8 @@ describe('the pinned bar', () => {
     const jump = vi.fn();
     window.addEventListener(REQUEST_JUMP_EVENT, jump);
     render(<PinnedMessageBar messageId={56} content="" author={null} canUnpin={false} />);
-    fireEvent.keyDown(screen.getByRole('button', { name: /Закреплено/ }), { key: 'Enter' });
+    // A real button: Enter and Space press it in the browser.
+    fireEvent.click(screen.getByRole('button', { name: /Закреплено/ }));
     expect((jump.mock.calls[0][0] as CustomEvent).detail).toEqual({ messageId: 56 });
     window.removeEventListener(REQUEST_JUMP_EVENT, jump);
   });
@@ -58,7 +59,12 @@ describe('the pinned bar', () => {
     const { rerender } = render(
       <PinnedMessageBar messageId={57} content="x" author={author} canUnpin={true} onUnpin={onUnpin} />,
     );
-    fireEvent.click(screen.getByTitle('Открепить'));
+    // Side by side, not nested: a button inside a button is out of reach for assistive tools.
+    const target = screen.getByRole('button', { name: /Закреплено/ });
+    const unpin = screen.getByRole('button', { name: 'Открепить' });
+    expect(target.contains(unpin)).toBe(false);
+    expect(target.parentElement).toBe(unpin.parentElement);
+    fireEvent.click(unpin);
     expect(onUnpin).toHaveBeenCalledTimes(1);
     expect(jump).not.toHaveBeenCalled();
     rerender(<PinnedMessageBar messageId={57} content="x" author={author} canUnpin={false} onUnpin={onUnpin} />);

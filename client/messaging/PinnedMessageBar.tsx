@@ -49,29 +49,24 @@ export function PinnedMessageBar({ messageId, content, author, canUnpin, onUnpin
   const isMobile = useIsMobile();
   const name = author?.username ?? '';
   return (
-    // A <button> cannot hold the unpin button, so the strip is a focusable element announced as one.
-    // biome-ignore lint/a11y/useSemanticElements: see above.
-    <div
-      className="hv-pinned-bar"
-      role="button"
-      tabIndex={0}
-      title="Перейти к закреплённому сообщению"
-      onClick={() => jumpToPinned(messageId)}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        jumpToPinned(messageId);
-      }}
-    >
-      <span className="hv-pinned-bar-pin">
-        <PinGlyph />
-      </span>
-      {author && (
-        <UserAvatar username={name} avatarUrl={author.avatar_url} avatarColor={author.avatar_color} size={20} />
-      )}
-      {name && <span className="hv-pinned-bar-author">{name}</span>}
-      <span className="hv-pinned-bar-label">Закреплено</span>
-      <span className="hv-pinned-bar-preview">{pinnedPreview(content)}</span>
+    // The jump target and the unpin button sit side by side: a button cannot hold another.
+    <div className="hv-pinned-bar">
+      <button
+        type="button"
+        className="hv-pinned-bar-target"
+        title="Перейти к закреплённому сообщению"
+        onClick={() => jumpToPinned(messageId)}
+      >
+        <span className="hv-pinned-bar-pin">
+          <PinGlyph />
+        </span>
+        {author && (
+          <UserAvatar username={name} avatarUrl={author.avatar_url} avatarColor={author.avatar_color} size={20} />
+        )}
+        {name && <span className="hv-pinned-bar-author">{name}</span>}
+        <span className="hv-pinned-bar-label">Закреплено</span>
+        <span className="hv-pinned-bar-preview">{pinnedPreview(content)}</span>
+      </button>
       {canUnpin && onUnpin && (
         <button
           type="button"
@@ -79,11 +74,7 @@ export function PinnedMessageBar({ messageId, content, author, canUnpin, onUnpin
           title="Открепить"
           aria-label="Открепить"
           style={isMobile ? { width: 44, height: 44 } : { width: 24, height: 24 }}
-          onClick={(event) => {
-            event.stopPropagation();
-            onUnpin();
-          }}
-          onKeyDown={(event) => event.stopPropagation()}
+          onClick={onUnpin}
         >
           ✕
         </button>

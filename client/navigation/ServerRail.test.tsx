@@ -62,7 +62,8 @@ describe('guild icons', () => {
   it('draws initials from the non-empty words of the name', () => {
     useGuildStore.setState({ guilds: [guild(7, { name: '  кофе   и  код' })] });
     render(<ServerRail {...props()} />);
-    expect(screen.getByRole('button', { name: 'кофе и код' })).toHaveTextContent('КИ');
+    const icon = screen.getByRole('button', { name: 'кофе и код' });
+    expect(icon.querySelector('.hv-rail-initials')).toHaveAttribute('data-initials', 'КИ');
   });
 
   it('glows in the guild accent for every accent, the theme accent otherwise', () => {

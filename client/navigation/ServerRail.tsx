@@ -34,6 +34,14 @@ export interface ServerRailProps {
 
 const sum = (counts: Record<number, number>) => Object.values(counts).reduce((total, n) => total + n, 0);
 
+/**
+ * Initials in place of a picture. The button is named by the whole name; drawn by the style
+ * sheet, the letters stay a picture and do not contradict that name.
+ */
+function RailInitials({ text }: { text: string }) {
+  return <span className="hv-rail-initials" data-initials={text} aria-hidden="true" />;
+}
+
 function RailAvatar({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   const user = useAuthStore((s) => s.user);
   const unseen = useUnseenAchievementsCount();
@@ -52,7 +60,7 @@ function RailAvatar({ open, onToggle }: { open: boolean; onToggle: () => void })
         {src ? (
           <img src={src} alt="" className="hv-rail-avatar-image" />
         ) : (
-          Array.from(user.username).slice(0, 2).join('').toUpperCase()
+          <RailInitials text={Array.from(user.username).slice(0, 2).join('').toUpperCase()} />
         )}
         <span className="hv-rail-avatar-status">
           <StatusDot status={user.status_type ?? 'online'} size={14} />
@@ -78,7 +86,11 @@ function GuildIcon({ guild, view, onSelect }: { guild: Guild; view: MainView; on
       guildAccentColor={guildGlowColour(guild)}
       onClick={() => onSelect(guild.id)}
     >
-      {icon ? <img src={icon} alt="" className="hv-rail-icon-image" /> : guildInitials(guild.name)}
+      {icon ? (
+        <img src={icon} alt="" className="hv-rail-icon-image" />
+      ) : (
+        <RailInitials text={guildInitials(guild.name)} />
+      )}
     </RailServerIcon>
   );
 }

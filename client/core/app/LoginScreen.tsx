@@ -44,7 +44,7 @@ export function LoginScreen({ onSwitch }: Props) {
   };
 
   return (
-    <div className="hv-auth-screen">
+    <main className="hv-auth-screen">
       <div className="hv-auth-card" ref={card}>
         <h1 className="hv-auth-heading">С возвращением!</h1>
         <p className="hv-auth-lead">Рады видеть вас снова!</p>
@@ -90,6 +90,6 @@ export function LoginScreen({ onSwitch }: Props) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -77,7 +77,7 @@ export function RegisterScreen({ onSwitch }: Props) {
 
   if (account) {
     return (
-      <div className="hv-auth-screen">
+      <main className="hv-auth-screen">
         <div className="hv-auth-card hv-auth-created" ref={card}>
           <div className="hv-auth-emoji" aria-hidden="true">
             🎉
@@ -97,12 +97,12 @@ export function RegisterScreen({ onSwitch }: Props) {
             {busy ? 'Входим…' : 'Продолжить'}
           </button>
         </div>
-      </div>
+      </main>
     );
   }
 
   return (
-    <div className="hv-auth-screen">
+    <main className="hv-auth-screen">
       <div className="hv-auth-card" ref={card}>
         <h1 className="hv-auth-heading">Создать аккаунт</h1>
         <p className="hv-auth-lead">Это так просто!</p>
@@ -157,6 +157,6 @@ export function RegisterScreen({ onSwitch }: Props) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }

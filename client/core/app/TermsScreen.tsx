@@ -49,7 +49,7 @@ export function TermsScreen({ onAccept }: { onAccept: () => void }) {
   };
 
   return (
-    <div className="hv-auth-screen">
+    <main className="hv-auth-screen">
       <div className="hv-auth-card hv-terms-card">
         <div className="hv-terms-tile" aria-hidden="true">
           📱
@@ -88,6 +88,6 @@ export function TermsScreen({ onAccept }: { onAccept: () => void }) {
           Продолжить
         </button>
       </div>
-    </div>
+    </main>
   );
 }
