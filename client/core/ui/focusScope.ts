@@ -37,13 +37,16 @@ export function tabbableElements(root: HTMLElement): HTMLElement[] {
  * before its first Shift+Tab goes to the last, and focus found outside comes back in.
  */
 export function containTab(event: KeyboardEvent, root: HTMLElement): void {
-  event.preventDefault();
   const stops = tabbableElements(root);
+  const active = document.activeElement;
+  const index = stops.indexOf(active as HTMLElement);
+  // Between two stops the browser's own order holds (radio groups and all).
+  if (index >= 0 && (event.shiftKey ? index > 0 : index < stops.length - 1)) return;
+  event.preventDefault();
   if (stops.length === 0) {
     focusContainer(root);
     return;
   }
-  const active = document.activeElement;
   const inside = active !== null && root.contains(active);
   const follows = (stop: HTMLElement) =>
     inside && active !== stop && (active.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;

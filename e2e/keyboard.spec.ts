@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { guildSettings, openGuild, rail, sidebar, signInStored } from './guildSteps';
+
+// The landed screens with the keyboard alone: where focus goes when a dialog opens and closes,
+// Tab staying inside the topmost dialog, and the steps of the first start.
+
+/** Whether the focused element is inside the element `selector` names (portals included). */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector);
+
+test('terms and sign-in by keyboard: Space ticks, Enter continues, focus is always on the next step', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const rules = page.getByRole('region', { name: 'Правила использования' });
+  await expect(rules).toBeVisible();
+
+  // The scrolling rules come first in the Tab order, then the consent box.
+  await page.keyboard.press('Tab');
+  await expect(rules).toBeFocused();
+  await page.keyboard.press('Tab');
+  const consent = page.getByRole('checkbox');
+  await expect(consent).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(consent).toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Продолжить' })).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('button', { name: 'Войти по email и паролю' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Email')).toBeFocused();
+
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).press('Enter');
+  await expect(page.getByRole('button', { name: 'Создать новый аккаунт' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Имя пользователя')).toBeFocused();
+});
+
+test('server settings by keyboard: Enter on the gear opens, Tab cycles inside, Escape returns to the gear', async ({
+  page,
+  server,
+}) => {
+  await signInStored(page, server);
+  await openGuild(page, 'Демо-сервер');
+  const gear = sidebar(page).getByRole('button', { name: 'Настройки сервера' });
+  await gear.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = guildSettings(page);
+  await expect(dialog).toBeFocused();
+  // Numbers every stop of the dialog, in document order.
+  const stops = await dialog.evaluate((box) => {
+    const found = [...box.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]')].filter(
+      (e) => e.tabIndex >= 0 && !(e as HTMLButtonElement).disabled && e.getClientRects().length > 0,
+    );
+    found.forEach((e, i) => {
+      e.dataset.stop = String(i);
+    });
+    return found.length;
+  });
+  expect(stops).toBeGreaterThan(3);
+  const visited: string[] = [];
+  for (let i = 0; i < stops + 1; i += 1) {
+    await page.keyboard.press('Tab');
+    visited.push(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.stop ?? 'outside'));
+  }
+  // Every stop in order, then round to the first again.
+  expect(visited).toEqual([...Array.from({ length: stops }, (_, i) => String(i)), '0']);
+  await page.keyboard.press('Shift+Tab');
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.stop)).toBe(
+    String(stops - 1),
+  );
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(gear).toBeFocused();
+});
+
+test('a confirmation over the settings keeps Tab and returns focus to the button that asked', async ({
+  page,
+  server,
+}) => {
+  await signInStored(page, server);
+  await openGuild(page, 'Демо-сервер');
+  await sidebar(page).getByRole('button', { name: 'Настройки сервера' }).click();
+  await guildSettings(page).getByRole('button', { name: 'Каналы' }).click();
+  const remove = guildSettings(page)
+    .getByRole('button', { name: /^Удалить/ })
+    .first();
+  await remove.focus();
+  await page.keyboard.press('Enter');
+
+  const confirm = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Отмена' }) });
+  await expect(confirm).toBeFocused();
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    await expect(confirm.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(remove).toBeFocused();
+  await expect(guildSettings(page)).toBeVisible();
+});
+
+test('discovery opens to its search field and gives focus back to the rail button', async ({ page, server }) => {
+  await signInStored(page, server);
+  const open = rail(page).getByRole('button', { name: 'Найти публичные серверы' });
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Поиск серверов...')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(open).toBeFocused();
+});
