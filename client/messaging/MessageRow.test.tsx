@@ -120,6 +120,32 @@ describe('the context menu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it.each([
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+    ['the context-menu key', { key: 'ContextMenu' }],
+  ])('opens on the focused row with %s, first item focused, and gives focus back on Escape', (_name, key) => {
+    renderAs('oleg', <MessageRow message={message(7, 'mira', 0)} prevMessage={null} />);
+    const row = rowOf(7);
+    // The list makes its rows focusable.
+    row.tabIndex = 0;
+    act(() => row.focus());
+    fireEvent.keyDown(row, key);
+    expect(screen.getByRole('menuitem', { name: 'Копировать текст' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement ?? window, { key: 'ArrowDown' });
+    expect(screen.getByRole('menuitem', { name: 'Ответить' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement ?? window, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(row).toHaveFocus();
+  });
+
+  it('keeps the menu key of a field inside the row for the field', () => {
+    renderAs('demo', <MessageRow message={message(9, 'demo', 0)} prevMessage={null} />);
+    fireEvent.doubleClick(rowOf(9));
+    const editor = within(rowOf(9)).getByRole('textbox');
+    fireEvent.keyDown(editor, { key: 'F10', shiftKey: true });
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('opens at the window’s centre after a press held for 450 ms', () => {
     vi.useFakeTimers();
     renderAs('oleg', <MessageRow message={message(8, 'mira', 0)} prevMessage={null} />);

@@ -16,6 +16,7 @@ import { formatMessageTimestamp, replyPreviewText, startsGroup } from './message
 import { mentionsUser } from './messageText';
 import { formatMessageTime } from './messagingHelpers';
 import { useLongPress } from './useLongPress';
+import { isMenuKey } from './useRovingRows';
 
 export const MESSAGE_EDIT_EVENT = 'message:edit';
 export const ROW_LONG_PRESS_MS = 450;
@@ -112,6 +113,13 @@ export function MessageRow({ message, prevMessage }: MessageRowProps) {
       }}
       onDoubleClick={() => {
         if (isOwn && !isMobile && !editing) openEditor();
+      }}
+      onKeyDown={(event) => {
+        // The row's own menu key; a field inside it (the editor) keeps its keys.
+        if (event.target !== event.currentTarget || editing || !isMenuKey(event)) return;
+        event.preventDefault();
+        const box = event.currentTarget.getBoundingClientRect();
+        setMenu({ x: box.right - 16, y: box.top + 16 });
       }}
       {...longPress}
     >
