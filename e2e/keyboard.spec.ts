@@ -115,3 +115,47 @@ test('discovery opens to its search field and gives focus back to the rail butto
   await page.keyboard.press('Escape');
   await expect(open).toBeFocused();
 });
+
+test('a channel by keyboard: Tab lands on the newest row, Up moves, Shift+F10 opens its menu, "Ответить" reaches the composer', async ({
+  page,
+  server,
+}) => {
+  await signInStored(page, server);
+  await openGuild(page, 'Демо-сервер');
+  await sidebar(page).locator('.hv-channel-row', { hasText: 'общий' }).click();
+  const list = page.locator('.hv-message-scroll');
+  const newest = list.locator('.msg-row').last();
+  await expect(newest).toContainText('@demo загляни в новости');
+
+  // Tab from the pinned strip above the list: the list's one stop is its newest row.
+  await page.getByTitle('Перейти к закреплённому сообщению').focus();
+  for (let i = 0; i < 5 && !(await focusInside(page, '.hv-message-scroll')); i += 1) await page.keyboard.press('Tab');
+  await expect(newest).toBeFocused();
+  await expect(newest.locator('.hv-msg-tools')).toBeVisible();
+
+  await page.keyboard.press('ArrowUp');
+  const older = list.locator('.msg-row', { hasText: 'Ура, спасибо!' });
+  await expect(older).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByRole('menu', { name: 'Действия с сообщением' });
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await expect(menu.getByRole('menuitem').first()).toHaveText('Копировать текст');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(older).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Ответить' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(page.locator('.hv-composer-reply-author')).toHaveText('@Мира');
+  await expect(page.locator('.hv-composer textarea')).toBeFocused();
+
+  // Up in the empty composer stays the composer's: it opens the editor of the last own message
+  // instead of moving through the rows.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('ArrowUp');
+  await expect(list.locator('.msg-row textarea')).toBeFocused();
+});

@@ -11,6 +11,7 @@ import { localDayKey } from './messageRowRules';
 import { focusedMessageId, useRowWindow } from './messageWindow';
 import { daySeparatorLabel } from './messagingHelpers';
 import { useMessageListScroll } from './useMessageListScroll';
+import { useRovingRows } from './useRovingRows';
 import './messaging.css';
 
 function DaySeparator({ time }: { time: string }) {
@@ -64,6 +65,7 @@ export function MessageList({ channelId }: { channelId: number }) {
   const isMobile = useIsMobile();
   const scroll = useMessageListScroll(channelId, isMobile);
   const { messages, kept, holdsPosition, stickToBottom, containerRef, initialLoadDone, scrollWritten } = scroll;
+  useRovingRows(containerRef, { rowSelector: '.msg-row[data-message-id]' });
   const environment = useMemo(
     () => ({ currentUserId, currentUsername, isMobile }),
     [currentUserId, currentUsername, isMobile],
