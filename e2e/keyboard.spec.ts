@@ -159,3 +159,32 @@ test('a channel by keyboard: Tab lands on the newest row, Up moves, Shift+F10 op
   await page.keyboard.press('ArrowUp');
   await expect(list.locator('.msg-row textarea')).toBeFocused();
 });
+
+test('a direct conversation by keyboard: the newest row first, Up, Shift+F10 and Escape back to the row', async ({
+  page,
+  server,
+}) => {
+  await signInStored(page, server);
+  await sidebar(page).locator('.hv-dm-row', { hasText: 'Мира' }).locator('.hv-dm-row-open').click();
+  const history = page.locator('section.hv-dm-pane .hv-dm-history');
+  const newest = history.locator('.hv-dm-bubble-row', { hasText: 'Давай в восемь' });
+  await expect(newest).toBeVisible();
+
+  await page.locator('section.hv-dm-pane').getByTitle('Перейти к закреплённому сообщению').focus();
+  for (let i = 0; i < 5 && !(await focusInside(page, '.hv-dm-history')); i += 1) await page.keyboard.press('Tab');
+  await expect(newest).toBeFocused();
+  await expect(newest.locator('.hv-dm-bubble-time')).toBeVisible();
+
+  await page.keyboard.press('ArrowUp');
+  const older = history.locator('.hv-dm-bubble-row', { hasText: 'Отлично! Созвонимся вечером?' });
+  await expect(older).toBeFocused();
+
+  await page.keyboard.press('ContextMenu');
+  const menu = page.getByRole('menu', { name: 'Действия с сообщением' });
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(menu.getByRole('menuitem', { name: 'Удалить' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(older).toBeFocused();
+});

@@ -1,4 +1,4 @@
-import { type MouseEvent, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { dmApi } from '../core/api/dmApi';
 import type { DmMessage, DmPartner } from '../core/api/types';
 import { useAuthStore } from '../core/session/useAuthStore';
@@ -16,7 +16,7 @@ import {
   toggleDmPin,
   toggleDmReaction,
 } from './DmConversationActions';
-import { DmLine } from './DmConversationBubble';
+import { type DmMenuEvent, DmLine } from './DmConversationBubble';
 import { startDmCall, useDmCallEngine } from './DmConversationCall';
 import { DmConversationComposer } from './DmConversationComposer';
 import { DmContextMenu, type DmMenuTarget } from './DmConversationContextMenu';
@@ -26,6 +26,7 @@ import { useDmJumpRequests } from './DmConversationJump';
 import { typingLine } from './DmConversationSend';
 import { focusedMessageId, useRowWindow } from './messageWindow';
 import { PinnedMessageBar } from './PinnedMessageBar';
+import { useRovingRows } from './useRovingRows';
 import './DmConversation.css';
 
 export interface DmConversationProps {
@@ -65,6 +66,7 @@ export function DmConversation({ channelId, username }: DmConversationProps) {
   const typing = useMessageStore((s) => s.typingUsers[String(channelId)]);
   const history = useDmHistory(channelId, userId);
   useDmJumpRequests(channelId, history);
+  useRovingRows(history.scrollRef, { rowSelector: '.hv-dm-bubble-row[data-message-id]' });
   const engine = useDmCallEngine();
   const [menu, setMenu] = useState<DmMenuTarget | null>(null);
   const [confirmingClear, setConfirmingClear] = useState(false);
@@ -89,7 +91,7 @@ export function DmConversation({ channelId, username }: DmConversationProps) {
   });
   const line = typingLine(typing, userId);
 
-  const openMenu = useCallback((event: MouseEvent, message: DmMessage, isOwn: boolean) => {
+  const openMenu = useCallback((event: DmMenuEvent, message: DmMessage, isOwn: boolean) => {
     event.preventDefault();
     setMenu({
       x: event.clientX,

@@ -4,13 +4,17 @@ import { resolveMediaUrl } from '../core/http/media';
 import { UserAvatar } from '../core/ui/UserAvatar';
 import { renderCodeBlocks } from './MessageContent';
 import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
+import { isMenuKey } from './useRovingRows';
 import './messaging.css';
+
+/** Where a message's menu opens from: the pointer's press, or the focused row for a key. */
+export type DmMenuEvent = Pick<MouseEvent, 'clientX' | 'clientY' | 'preventDefault'>;
 
 export interface DmBubbleProps {
   message: DmMessage;
   isOwn: boolean;
   currentUserId: number | null;
-  onContextMenu: (event: MouseEvent, message: DmMessage, isOwn: boolean) => void;
+  onContextMenu: (event: DmMenuEvent, message: DmMessage, isOwn: boolean) => void;
   onReact: (messageId: number, emoji: string) => void;
 }
 
@@ -42,7 +46,20 @@ function DmBubbleView({ message, isOwn, currentUserId, onContextMenu, onReact }:
   const pinned = message.pinned_at != null;
   const reactions = Array.isArray(message.reactions) ? message.reactions : [];
   return (
-    <div className={isOwn ? 'hv-dm-bubble-row hv-dm-bubble-row-own' : 'hv-dm-bubble-row'} data-message-id={message.id}>
+    <div
+      className={isOwn ? 'hv-dm-bubble-row hv-dm-bubble-row-own' : 'hv-dm-bubble-row'}
+      data-message-id={message.id}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || !isMenuKey(event)) return;
+        const bubble = event.currentTarget.querySelector('.hv-dm-bubble')?.getBoundingClientRect();
+        const box = bubble ?? event.currentTarget.getBoundingClientRect();
+        onContextMenu(
+          { clientX: box.left, clientY: box.bottom, preventDefault: () => event.preventDefault() },
+          message,
+          isOwn,
+        );
+      }}
+    >
       <div className="hv-dm-bubble-line">
         <div
           className={['hv-dm-bubble', isOwn && 'hv-dm-bubble-own', pinned && 'hv-dm-bubble-pinned']
