@@ -36,6 +36,18 @@ test('terms and sign-in by keyboard: Space ticks, Enter continues, focus is alwa
   await expect(page.getByRole('button', { name: 'Создать новый аккаунт' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Имя пользователя')).toBeFocused();
+
+  // The whole registration from the keyboard; the created account's card focuses its button.
+  await page.keyboard.type('klava');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('klava@halvik.test');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('klava-password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Аккаунт создан!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Продолжить' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.hv-shell')).toBeVisible();
 });
 
 test('server settings by keyboard: Enter on the gear opens, Tab cycles inside, Escape returns to the gear', async ({

@@ -27,7 +27,8 @@ export function RegisterScreen({ onSwitch }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [account, setAccount] = useState<RegisteredAccount | null>(null);
   const busyRef = useRef(false);
-  const card = useStepFocus(account ? 'created' : revealed ? 'form' : 'choice');
+  // The created card shows while the registration request is still marked busy.
+  const card = useStepFocus(account ? (busy ? null : 'created') : revealed ? 'form' : 'choice');
 
   const edit = (setter: (value: string) => void) => (value: string) => {
     setter(value);

@@ -21,12 +21,13 @@ export const antiAutofillMarkers = {
 
 /**
  * Focus follows the card's step: its first button while the choices show (and on the created
- * account's card), its first field once the form shows. Attach the ref to the card.
+ * account's card), its first field once the form shows; null while the card's button is still
+ * disabled. Attach the ref to the card.
  */
-export function useStepFocus(step: 'choice' | 'form' | 'created') {
+export function useStepFocus(step: 'choice' | 'form' | 'created' | null) {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    card.current?.querySelector<HTMLElement>(step === 'form' ? 'input' : 'button')?.focus();
+    if (step) card.current?.querySelector<HTMLElement>(step === 'form' ? 'input' : 'button')?.focus();
   }, [step]);
   return card;
 }
