@@ -114,6 +114,19 @@ test('a confirmation over the settings keeps Tab and returns focus to the button
   await expect(confirm).toHaveCount(0);
   await expect(remove).toBeFocused();
   await expect(guildSettings(page)).toBeVisible();
+
+  // Confirmed, the deleted entry's button goes away: focus stays in the settings, not on the page.
+  const before = await guildSettings(page)
+    .getByRole('button', { name: /^Удалить/ })
+    .count();
+  await page.keyboard.press('Enter');
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(confirm.getByRole('button', { name: 'Удалить' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(guildSettings(page).getByRole('button', { name: /^Удалить/ })).toHaveCount(before - 1);
+  await expect.poll(() => focusInside(page, '[role="dialog"][aria-label="Настройки сервера"]')).toBe(true);
 });
 
 test('discovery opens to its search field and gives focus back to the rail button', async ({ page, server }) => {

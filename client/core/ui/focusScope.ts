@@ -76,13 +76,16 @@ export function focusLeftIn(layer: HTMLElement | null): boolean {
 
 /**
  * Gives focus back to the element that had it before an overlay opened; when that element is
- * gone, to the main content area of the layout (if one is shown) unless `toMain` is off.
+ * gone, to `fallback` (the dialog still open below, else the main content area of the layout),
+ * or nowhere when `fallback` is null.
  */
-export function returnFocus(opener: Element | null, toMain = true): void {
+export function returnFocus(
+  opener: Element | null,
+  fallback: HTMLElement | null = document.querySelector<HTMLElement>('main'),
+): void {
   if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body && isShown(opener)) {
     opener.focus({ preventScroll: true });
     if (document.activeElement === opener) return;
   }
-  const main = toMain ? document.querySelector<HTMLElement>('main') : null;
-  if (main) focusContainer(main);
+  if (fallback) focusContainer(fallback);
 }

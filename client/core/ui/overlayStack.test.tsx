@@ -11,6 +11,7 @@ const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement ?? do
 function Page({ withField = false, removeOpener = false }: { withField?: boolean; removeOpener?: boolean }) {
   const [open, setOpen] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const [asked, setAsked] = useState(false);
   return (
     <main>
       {!(removeOpener && open) && (
@@ -23,9 +24,11 @@ function Page({ withField = false, removeOpener = false }: { withField?: boolean
           <div role="dialog" aria-label="Окно">
             {/* biome-ignore lint/a11y/noAutofocus: the case of a dialog that opens to a field */}
             {withField && <input aria-label="Поиск" autoFocus />}
-            <button type="button" onClick={() => setConfirming(true)}>
-              Спросить
-            </button>
+            {!(removeOpener && asked) && (
+              <button type="button" onClick={() => setConfirming(true)}>
+                Спросить
+              </button>
+            )}
             <button type="button" onClick={() => setOpen(false)}>
               Закрыть
             </button>
@@ -36,7 +39,10 @@ function Page({ withField = false, removeOpener = false }: { withField?: boolean
         <ConfirmDialog
           title="Точно?"
           message="Нельзя отменить."
-          onConfirm={() => setConfirming(false)}
+          onConfirm={() => {
+            setConfirming(false);
+            setAsked(true);
+          }}
           onCancel={() => setConfirming(false)}
         />
       )}
@@ -131,6 +137,17 @@ describe('the focus rule of dialogs', () => {
     openFromButton();
     act(() => screen.getByRole('button', { name: 'Закрыть' }).click());
     expect(document.querySelector('main')).toHaveFocus();
+  });
+
+  it('gives focus to the dialog below when the opener inside it is gone', async () => {
+    render(<Page removeOpener />);
+    openFromButton();
+    const ask = screen.getByRole('button', { name: 'Спросить' });
+    ask.focus();
+    fireEvent.click(ask);
+    act(() => screen.getByRole('button', { name: 'Подтвердить' }).click());
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: 'Окно' })).toHaveFocus();
   });
 
   it('takes no focus back when the action that closed the dialog moved it elsewhere', () => {

@@ -117,9 +117,20 @@ export function useDialogLayer<T extends HTMLElement>(
       }
       if (!now || !element.contains(now)) focusContainer(dialogBox(element));
     }
+    // A control that held focus went away (a deleted row, the opener of a closed confirmation):
+    // the topmost dialog takes focus back instead of the page body.
+    const observer = new MutationObserver(() => {
+      if (element && document.activeElement === document.body && topmost()?.container?.() === element) {
+        focusContainer(dialogBox(element));
+      }
+    });
+    if (element) observer.observe(element, { childList: true, subtree: true });
     return () => {
+      observer.disconnect();
       remove();
-      if (focusLeftIn(element)) returnFocus(opener.current ?? null);
+      if (!focusLeftIn(element)) return;
+      const below = topmost()?.container?.();
+      returnFocus(opener.current ?? null, below ? dialogBox(below) : undefined);
     };
   }, [level, active]);
 

@@ -52,7 +52,7 @@ export function useMenuKeyboard(
   useLayoutEffect(() => {
     const menu = ref.current;
     return () => {
-      if (focusLeftIn(menu)) returnFocus(opener.current ?? null, false);
+      if (focusLeftIn(menu)) returnFocus(opener.current ?? null, null);
     };
   }, [ref]);
 
