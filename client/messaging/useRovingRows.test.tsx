@@ -100,6 +100,39 @@ describe('the rows’ roving tab stop', () => {
   });
 });
 
+/** A windowed list: each drawn row sits in an item marked with its place in the whole list. */
+function Windowed({ places }: { places: number[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useRovingRows(box, { rowSelector: '.row' });
+  return (
+    <div ref={box}>
+      {places.map((place) => (
+        <div key={place} data-index={place}>
+          <div className="row" data-message-id={place + 100} data-testid={`место ${place}`}>
+            {place}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+describe('the stop in a windowed list', () => {
+  it('never jumps over rows the window has not drawn, and moves once the neighbour is drawn', async () => {
+    // The focused row 0 is kept drawn while the window shows rows 10 and 11.
+    const { rerender } = render(<Windowed places={[0, 10, 11]} />);
+    act(() => row('место 0').focus());
+    press('ArrowDown');
+    expect(row('место 0')).toHaveFocus();
+    rerender(<Windowed places={[0, 1, 2, 10, 11]} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await settle();
+    expect(row('место 1')).toHaveFocus();
+    press('ArrowDown');
+    expect(row('место 2')).toHaveFocus();
+  });
+});
+
 describe('isMenuKey', () => {
   it.each([
     [{ key: 'ContextMenu' }, true],

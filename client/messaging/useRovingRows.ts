@@ -85,21 +85,37 @@ export function useRovingRows(container: RefObject<HTMLElement | null>, options:
       row.scrollIntoView?.({ block: 'nearest' });
     };
 
-    // Past the last drawn row a windowed list draws more only once scrolled: scroll a row's
-    // height at a time until the next row is there or the list ends.
+    // A windowed list marks each drawn item with its place in the whole list; a row kept drawn
+    // far from the window (the focused one) has no drawn neighbours.
+    const placeOf = (row: HTMLElement) => {
+      const index = row.closest('[data-index]')?.getAttribute('data-index');
+      return index == null ? null : Number(index);
+    };
+    const neighbour = (from: HTMLElement, step: -1 | 1) => {
+      const list = rows();
+      const next = list[list.indexOf(from) + step];
+      if (!next) return null;
+      const here = placeOf(from);
+      const there = placeOf(next);
+      return here === null || there === null || here === there || there === here + step ? next : null;
+    };
+
+    // The next row is not drawn yet: bring the focused row into view so the window draws its
+    // neighbours, then scroll a row's height at a time until the next row is there or the list
+    // ends.
     const moveAcrossEdge = async (from: HTMLElement, step: -1 | 1) => {
-      for (let attempt = 0; attempt < EDGE_ATTEMPTS; attempt += 1) {
-        const before = root.scrollTop;
-        root.scrollTop += step * Math.max(from.offsetHeight, 24);
-        if (root.scrollTop === before) return;
+      from.scrollIntoView?.({ block: 'nearest' });
+      for (let attempt = 0; attempt <= EDGE_ATTEMPTS; attempt += 1) {
         await nextFrame();
         if (disposed || document.activeElement !== from) return;
-        const list = rows();
-        const next = list[list.indexOf(from) + step];
+        const next = neighbour(from, step);
         if (next) {
           focusRow(next);
           return;
         }
+        const before = root.scrollTop;
+        root.scrollTop += step * Math.max(from.offsetHeight, 24);
+        if (root.scrollTop === before) return;
       }
     };
 
@@ -118,8 +134,7 @@ export function useRovingRows(container: RefObject<HTMLElement | null>, options:
       if (!row || event.target !== row) return;
       event.preventDefault();
       const step = event.key === 'ArrowUp' ? -1 : 1;
-      const list = rows();
-      const next = list[list.indexOf(row) + step];
+      const next = neighbour(row, step);
       if (next) focusRow(next);
       else void moveAcrossEdge(row, step);
     };
