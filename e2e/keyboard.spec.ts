@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { guildSettings, openGuild, rail, sidebar, signInStored } from './guildSteps';
+import { openChannel, row, rows, seedHistory } from './messagingSteps';
 
 // The landed screens with the keyboard alone: where focus goes when a dialog opens and closes,
 // Tab staying inside the topmost dialog, and the steps of the first start.
@@ -212,4 +213,26 @@ test('a direct conversation by keyboard: the newest row first, Up, Shift+F10 and
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await expect(older).toBeFocused();
+});
+
+test('Up through a long history keeps focus on a drawn row, one message at a time', async ({ page, server }) => {
+  const { messages } = seedHistory(server, 200);
+  await signInStored(page, server);
+  await openChannel(page);
+  const newest = rows(page).last();
+  await expect(newest).toContainText('Сообщение 200');
+  await newest.focus();
+  const focusedText = () =>
+    page.evaluate(() => document.activeElement?.closest('.msg-row')?.querySelector('.hv-msg-text')?.textContent ?? '');
+
+  // Past the rows first drawn around the view: each press reaches the next older message.
+  for (let n = 199; n >= 150; n -= 1) {
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedText).toBe(`Сообщение ${n}`);
+  }
+  await expect(row(page, messages[149].id)).toBeFocused();
+  for (let n = 151; n <= 160; n += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedText).toBe(`Сообщение ${n}`);
+  }
 });
