@@ -16,7 +16,7 @@ import {
   toggleDmPin,
   toggleDmReaction,
 } from './DmConversationActions';
-import { type DmMenuEvent, DmLine } from './DmConversationBubble';
+import { DmLine, type DmMenuEvent } from './DmConversationBubble';
 import { startDmCall, useDmCallEngine } from './DmConversationCall';
 import { DmConversationComposer } from './DmConversationComposer';
 import { DmContextMenu, type DmMenuTarget } from './DmConversationContextMenu';
