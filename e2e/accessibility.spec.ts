@@ -96,6 +96,18 @@ test('the signed-in screens and dialogs have no serious or critical violations',
     await page.waitForLoadState('networkidle');
     failures.push(...(await scan(page, `server settings, ${name}`)));
   }
+  await page.keyboard.press('Escape');
+  await expect(guildSettings(page)).toHaveCount(0);
+
+  await rail(page).getByRole('button', { name: 'Настройки приложения' }).click();
+  const settings = page.getByRole('dialog', { name: 'Настройки' });
+  const entries = settings.locator('.hv-set-column .hv-set-entry:not(.hv-set-logout)');
+  await expect(entries.first()).toBeVisible();
+  for (const name of await entries.allTextContents()) {
+    await settings.getByRole('button', { name, exact: true }).click();
+    await page.waitForLoadState('networkidle');
+    failures.push(...(await scan(page, `application settings, ${name}`)));
+  }
 
   expect(failures).toEqual([]);
 });

@@ -236,3 +236,22 @@ test('Up through a long history keeps focus on a drawn row, one message at a tim
     await expect.poll(focusedText).toBe(`Сообщение ${n}`);
   }
 });
+
+test('the application settings follow the same rule: focus inside, Tab kept, Escape back to the gear', async ({
+  page,
+  server,
+}) => {
+  await signInStored(page, server);
+  const gear = rail(page).getByRole('button', { name: 'Настройки приложения' });
+  await gear.focus();
+  await page.keyboard.press('Enter');
+  const settings = page.getByRole('dialog', { name: 'Настройки' });
+  await expect(settings).toBeFocused();
+  for (let i = 0; i < 30; i += 1) {
+    await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
+    expect(await focusInside(page, 'body > .hv-set')).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(settings).toHaveCount(0);
+  await expect(gear).toBeFocused();
+});

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useIsMobile } from '../../core/stores/useIsMobile';
-import { overlayLevels, useOverlayLayer } from '../../core/ui/overlayStack';
+import { overlayLevels, useDialogLayer } from '../../core/ui/overlayStack';
 import { AppearanceSettingsPage } from '../appearance/AppearanceSettingsPage';
 import { AudioVideoSettingsPage } from '../audio/AudioVideoSettingsPage';
 import { HotkeySettingsPage } from '../hotkeys/HotkeySettingsPage';
@@ -31,8 +31,8 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
   }, [isMobile, tab]);
 
   // Escape through the page's overlay stack: a dialog or key recorder opened above the modal
-  // takes the key first, so its page keeps unsaved edits.
-  useOverlayLayer(overlayLevels.settings, onClose);
+  // takes the key first, so its page keeps unsaved edits. Focus follows the dialogs' rule.
+  const frame = useDialogLayer<HTMLDivElement>(overlayLevels.settings, onClose);
 
   const signOut = async () => {
     await logout();
@@ -41,8 +41,10 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
 
   return createPortal(
     <div
+      ref={frame}
       className={isMobile ? 'hv-set hv-set-narrow hv-surface-canvas' : 'hv-set hv-surface-canvas'}
       role="dialog"
+      tabIndex={-1}
       aria-modal="true"
       aria-label="Настройки"
       style={{ zIndex: overlayLevels.settings }}
