@@ -148,12 +148,15 @@ describe('signalling over a real socket', () => {
     sfu().push('welcome', {});
     sfu().push('peerJoined', { peerId: 'p-mira', userId: String(mira.id), username: mira.username });
     await vi.waitFor(() => expect(voice.useVoiceStore.getState().participants.map((p) => p.name)).toEqual(['Мира']));
-    const records = sfu().records();
-    const welcomeAt = records.findIndex(
-      (r) => r.kind === 'out' && r.action === 'welcome' && JSON.stringify(r.data) === '{}',
-    );
-    const flagsAfter = records.slice(welcomeAt).filter((r) => r.kind === 'in' && r.action === 'voiceFlags');
-    expect(flagsAfter).toHaveLength(1);
+    // The flags answering the welcome may reach the stand-in after the page has handled the next notice.
+    await vi.waitFor(() => {
+      const records = sfu().records();
+      const welcomeAt = records.findIndex(
+        (r) => r.kind === 'out' && r.action === 'welcome' && JSON.stringify(r.data) === '{}',
+      );
+      const flagsAfter = records.slice(welcomeAt).filter((r) => r.kind === 'in' && r.action === 'voiceFlags');
+      expect(flagsAfter).toHaveLength(1);
+    });
   });
 });
 
