@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePwaStatus } from '../../compact/usePwaStatus';
+import { usePwaStatus } from '../../compact/pwa/usePwaStatus';
 import { useStreamPadBridge } from '../../streamPad/useStreamPadBridge';
 import type { User } from '../api/types';
 import { type AppearanceValues, useAppearanceStore } from '../appearance/useAppearanceStore';

@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { IosInstallBanner } from '../../compact/IosInstallBanner';
-import { PushPrompt } from '../../compact/PushPrompt';
-import type { PwaStatus } from '../../compact/usePwaStatus';
+import { IosInstallBanner } from '../../compact/pwa/IosInstallBanner';
+import { PushPrompt } from '../../compact/pwa/PushPrompt';
+import type { PwaStatus } from '../../compact/pwa/usePwaStatus';
 import { UserProfileCard } from '../../settings/UserProfileCard';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { BannerKind } from './connectionBanner';
