@@ -16,6 +16,8 @@ export interface BackendContext {
   /** The server's clock, in ms since the epoch; a test may point it at the page's controlled clock. A reset restores the real one. */
   now: () => number;
   reset(): void;
+  /** Raised by a test to serve a changed service worker (0: the built one as it is). */
+  workerRevision: number;
   /** Absolute origin of this server ("http://127.0.0.1:PORT"), for addresses in answers. */
   origin(): string;
 }

@@ -4,7 +4,7 @@ import type { FaultInput } from './faults';
 
 /**
  * The test-only control surface under "/__control": request log, fault switches, gateway push,
- * token lifetime and reset. Mounted only when the backend is started with control enabled.
+ * token lifetime, the served worker's revision and reset. Mounted only when the backend is started with control enabled.
  */
 export function controlRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
@@ -46,6 +46,12 @@ export function controlRoutes(ctx: BackendContext): Hono {
     if (typeof body.expire_user_id === 'number') ctx.tokens.expireAccessFor(body.expire_user_id);
     if (body.expire_all) ctx.tokens.expireAllAccess();
     return c.json({ ok: true });
+  });
+
+  app.post('/service-worker', async (c) => {
+    const body = (await c.req.json()) as { revision?: number };
+    ctx.workerRevision = typeof body.revision === 'number' ? body.revision : ctx.workerRevision + 1;
+    return c.json({ revision: ctx.workerRevision });
   });
 
   app.post('/reset', (c) => {

@@ -13,7 +13,17 @@ export interface LogEntry {
   userId: number | null;
 }
 
-const SECRET_KEYS = new Set(['password', 'refresh_token', 'access_token', 'token', 'new_password', 'old_password']);
+// "p256dh" and "auth" are a push subscription's keys.
+const SECRET_KEYS = new Set([
+  'password',
+  'refresh_token',
+  'access_token',
+  'token',
+  'new_password',
+  'old_password',
+  'p256dh',
+  'auth',
+]);
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value;

@@ -103,8 +103,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     log,
     faults,
     now: () => Date.now(),
+    workerRevision: 0,
     reset() {
       state = seed();
+      ctx.workerRevision = 0;
       ctx.now = () => Date.now();
       tokens.clear();
       tokens.setAccessTtl(options.accessTtlMs ?? 15 * 60_000);
@@ -188,9 +190,21 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   app.get('*', async (c) => {
     if (!staticDir) return c.body('Not found', 404);
-    const answer = await serveStatic(staticDir, c.req.path, c.req.header('accept-encoding'));
+    // A raised worker revision serves a changed worker byte for byte (uncompressed), so the
+    // browser installs it as an update.
+    const changedWorker = ctx.workerRevision > 0 && /^(\/mobile)?\/sw\.js$/.test(c.req.path);
+    const answer = await serveStatic(
+      staticDir,
+      c.req.path,
+      changedWorker ? undefined : c.req.header('accept-encoding'),
+    );
     if (answer.redirect) return c.redirect(answer.redirect);
-    return c.body(answer.body as Uint8Array<ArrayBuffer>, answer.status as 200, answer.headers);
+    let body = answer.body as Uint8Array<ArrayBuffer>;
+    if (changedWorker && answer.status === 200) {
+      body = Buffer.concat([Buffer.from(body), Buffer.from(`\n// revision ${ctx.workerRevision}\n`)]);
+      delete answer.headers.Vary;
+    }
+    return c.body(body, answer.status as 200, answer.headers);
   });
 
   const server = createAdaptorServer({ fetch: app.fetch });

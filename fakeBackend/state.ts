@@ -249,6 +249,13 @@ export interface State {
   presenceRevision: Map<number, number>;
   calls: CallRecord[];
   games: GamesRecord;
+  /** Web push subscriptions per account, newest last, one per endpoint. */
+  pushSubscriptions: Map<number, PushSubscriptionRecord[]>;
+}
+
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
 }
 
 export function emptyGames(): GamesRecord {
@@ -302,6 +309,7 @@ export function emptyState(): State {
     presenceRevision: new Map(),
     calls: [],
     games: emptyGames(),
+    pushSubscriptions: new Map(),
   };
 }
 

@@ -10,6 +10,7 @@ import { gamesRoutes } from './games';
 import { memberRoutes } from './members';
 import { mentionRoutes } from './mentions';
 import { messageRoutes } from './messages';
+import { pushRoutes } from './push';
 import { roleRoutes } from './roles';
 import { serverRoutes } from './servers';
 import { uploadRoutes } from './uploads';
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   dmRoutes,
   gamesRoutes,
   aimAnalyticsRoutes,
+  pushRoutes,
 ];

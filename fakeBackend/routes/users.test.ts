@@ -85,3 +85,30 @@ describe('PATCH /users/me/preferences', () => {
     ws.terminate();
   });
 });
+
+describe('PATCH /users/me/status', () => {
+  it('stores a chosen status and a custom text, null clearing the text', async () => {
+    expect(await call(user('demo'), 'PATCH', '/users/me/status', { status_type: 'dnd' })).toEqual({
+      status: 200,
+      body: { status_type: 'dnd', custom_status: user('demo').custom_status || null },
+    });
+    expect(user('demo').status_type).toBe('dnd');
+    await call(user('demo'), 'PATCH', '/users/me/status', { custom_status: 'в кино' });
+    expect(user('demo').custom_status).toBe('в кино');
+    const cleared = await call(user('demo'), 'PATCH', '/users/me/status', { custom_status: null });
+    expect(cleared.body.custom_status).toBeNull();
+  });
+
+  it.each([
+    [{}, 400],
+    [{ status_type: 'offline' }, 422],
+    [{ status_type: 'busy' }, 422],
+    [{ custom_status: 'x'.repeat(129) }, 422],
+    [{ custom_status: 5 }, 422],
+  ])('refuses %j with %i and changes nothing', async (body, status) => {
+    const before = { ...user('demo') };
+    expect((await call(user('demo'), 'PATCH', '/users/me/status', body)).status).toBe(status);
+    expect(user('demo').status_type).toBe(before.status_type);
+    expect(user('demo').custom_status).toBe(before.custom_status);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ApiEnv, RouteModule } from '../context';
 import { badRequest, fail } from '../errors';
-import { accentChanged, wirePts } from '../events';
+import { accentChanged, presenceChanged, wirePts } from '../events';
 import type { UserRecord } from '../state';
 
 // Values the appearance settings accept; anything else is refused rather than stored.
@@ -47,6 +47,11 @@ function applyPreference(user: UserRecord, key: PreferenceKey, value: unknown): 
   }
 }
 
+// The statuses a user may choose ("offline" is what others see, never a choice), and the
+// custom status text's length.
+const CHOSEN_STATUSES = new Set(['online', 'idle', 'dnd', 'invisible']);
+export const CUSTOM_STATUS_MAX = 128;
+
 const PREFERENCE_KEYS: PreferenceKey[] = ['theme', 'accent_color', 'accent_brightness', 'font_mode', 'grain_enabled'];
 
 /** The signed-in user's own records that these features read or write. */
@@ -54,6 +59,24 @@ export const userRoutes: RouteModule = (api, ctx) => {
   api.get('/users/me/pts', (c) => {
     const record = ctx.state.pts.get(c.get('userId'));
     return c.json(record ? wirePts(record) : { balance: null, visible: true, revision: 0 });
+  });
+
+  api.patch('/users/me/status', async (c) => {
+    const body = await jsonObject(c);
+    const hasType = 'status_type' in body;
+    const hasText = 'custom_status' in body;
+    if (!hasType && !hasText) badRequest('Нет изменений');
+    const type = body.status_type;
+    if (hasType && (typeof type !== 'string' || !CHOSEN_STATUSES.has(type))) fail(422, 'Недопустимый статус');
+    const text = body.custom_status;
+    if (hasText && text !== null && (typeof text !== 'string' || text.length > CUSTOM_STATUS_MAX)) {
+      fail(422, 'Статус не длиннее 128 символов');
+    }
+    const user = c.get('user');
+    if (hasType) user.status_type = type as UserRecord['status_type'];
+    if (hasText) user.custom_status = (text as string | null) ?? '';
+    presenceChanged(ctx, user.id);
+    return c.json({ status_type: user.status_type, custom_status: user.custom_status || null });
   });
 
   api.patch('/users/me/preferences', async (c) => {
