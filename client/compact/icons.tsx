@@ -104,3 +104,28 @@ export const CloseIcon = ({ size = 14 }: { size?: number }) => (
     <path d="M6 6l12 12M18 6L6 18" />
   </Svg>
 );
+
+export const CheckIcon = ({ size = 18 }: { size?: number }) => (
+  <Svg size={size}>
+    <path d="M5 12.5l4.5 4.5L19 7.5" />
+  </Svg>
+);
+
+export const GearIcon = ({ size = 24 }: { size?: number }) => (
+  <Svg size={size}>
+    <circle cx={12} cy={12} r={3} />
+    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+  </Svg>
+);
+
+export const BellIcon = ({ size = 24 }: { size?: number }) => (
+  <Svg size={size}>
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15zM10 20.5a2 2 0 0 0 4 0" />
+  </Svg>
+);
+
+export const ExitIcon = ({ size = 24 }: { size?: number }) => (
+  <Svg size={size}>
+    <path d="M14 4H6a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h8M10 12h10M16.5 8.5L20 12l-3.5 3.5" />
+  </Svg>
+);

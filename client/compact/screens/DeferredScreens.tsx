@@ -1,4 +1,4 @@
-// Screens of the servers, voice, friends, members and profile tabs. They come with their own
+// Screens of the servers and voice tabs. They come with their own
 // parts; until then each is an empty screen under its name, so the navigation around them works.
 
 function EmptyScreen({ name }: { name: string }) {
@@ -9,6 +9,3 @@ export const MobileServerList = () => <EmptyScreen name="MobileServerList" />;
 export const MobileChannelList = () => <EmptyScreen name="MobileChannelList" />;
 export const MobileChannelChat = () => <EmptyScreen name="MobileChannelChat" />;
 export const MobileVoiceScreen = () => <EmptyScreen name="MobileVoiceScreen" />;
-export const MobileMembersList = () => <EmptyScreen name="MobileMembersList" />;
-export const MobileFriendsPage = () => <EmptyScreen name="MobileFriendsPage" />;
-export const MobileProfilePage = () => <EmptyScreen name="MobileProfilePage" />;

@@ -3,15 +3,10 @@ import { useShallow } from 'zustand/react/shallow';
 import { useVoiceStore } from '../../voice/useVoiceStore';
 import { MobileDmConversation } from '../dms/MobileDmConversation';
 import { MobileDmList } from '../dms/MobileDmList';
-import {
-  MobileChannelChat,
-  MobileChannelList,
-  MobileFriendsPage,
-  MobileMembersList,
-  MobileProfilePage,
-  MobileServerList,
-  MobileVoiceScreen,
-} from '../screens/DeferredScreens';
+import { MobileFriendsPage } from '../friends/MobileFriendsPage';
+import { MobileMembersList } from '../members/MobileMembersList';
+import { MobileProfilePage } from '../profile/MobileProfilePage';
+import { MobileChannelChat, MobileChannelList, MobileServerList, MobileVoiceScreen } from '../screens/DeferredScreens';
 import { MobileTabBar } from './MobileTabBar';
 import { MobileVoiceBar } from './MobileVoiceBar';
 import { showsTabBar } from './mobileTabs';
