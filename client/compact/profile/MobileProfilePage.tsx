@@ -8,7 +8,7 @@ import { toast } from '../../core/stores/useToastStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { StatusDot } from '../../core/ui/StatusDot';
 import { UserAvatar } from '../../core/ui/UserAvatar';
-import { SettingsModalSlot } from '../../navigation/slots';
+import { openSettingsModal } from '../../settings/SettingsModal';
 import { BellIcon, CheckIcon, ExitIcon, GearIcon } from '../icons';
 import { announcePermissionChange, useNotificationPermission } from '../pwa/useNotificationPermission';
 import { subscribeWebPush } from '../pwa/webPush';
@@ -45,7 +45,6 @@ function PremiumCard({ premium }: { premium: boolean }) {
 export function MobileProfilePage() {
   const user = useAuthStore((s) => s.user);
   const permission = useNotificationPermission();
-  const [settingsOpen, setSettingsOpen] = useState(false);
   const [confirmLogout, setConfirmLogout] = useState(false);
   const [enabling, setEnabling] = useState(false);
   const [changing, setChanging] = useState(false);
@@ -140,7 +139,7 @@ export function MobileProfilePage() {
           icon={<GearIcon />}
           label="Настройки"
           detail="Профиль, оформление, звук, аккаунт"
-          onClick={() => setSettingsOpen(true)}
+          onClick={() => openSettingsModal('account')}
         />
         <MobileSettingsRow
           icon={<BellIcon />}
@@ -153,7 +152,6 @@ export function MobileProfilePage() {
         <p className="hv-mpf-footer">Халвик · мобильная версия</p>
       </div>
 
-      {settingsOpen && <SettingsModalSlot initialTab="account" onClose={() => setSettingsOpen(false)} />}
       {confirmLogout && (
         <ConfirmDialog
           title="Выйти из аккаунта?"
