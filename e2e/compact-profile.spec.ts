@@ -90,6 +90,17 @@ test('changes the status through the server, sends nothing for the current one, 
   await expect(statusOption(page, 'Не беспокоить')).toHaveAttribute('aria-pressed', 'true');
 });
 
+test('"Настройки" opens the settings on the account page', async ({ page, server }) => {
+  await openProfile(page, server);
+  await profile(page)
+    .getByRole('button', { name: /^Настройки/ })
+    .click();
+  const settings = page.getByRole('dialog', { name: 'Настройки' });
+  await expect(settings.locator('[aria-current="page"]')).toHaveText('Аккаунт и безопасность');
+  await settings.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(settings).toHaveCount(0);
+});
+
 test('"Выйти" asks first and confirming ends at the login screen', async ({ page, server }) => {
   await openProfile(page, server);
   await profile(page).getByRole('button', { name: 'Выйти' }).click();

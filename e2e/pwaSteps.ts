@@ -38,9 +38,18 @@ export const standaloneDisplay = (page: Page) =>
   page.addInitScript(() => {
     const original = window.matchMedia.bind(window);
     window.matchMedia = (query: string) => {
-      const list = original(query);
-      if (!query.includes('display-mode: standalone')) return list;
-      return Object.assign(Object.create(list), { matches: true, media: query });
+      if (!query.includes('display-mode: standalone')) return original(query);
+      const none = () => {};
+      return {
+        matches: true,
+        media: query,
+        onchange: null,
+        addEventListener: none,
+        removeEventListener: none,
+        addListener: none,
+        removeListener: none,
+        dispatchEvent: () => true,
+      } as unknown as MediaQueryList;
     };
   });
 

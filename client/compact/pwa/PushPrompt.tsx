@@ -35,7 +35,10 @@ export function PushPrompt({ visible }: { visible: boolean }) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
-  if (dismissed || permission !== 'default' || (!visible && !ios)) return null;
+  // Asking grants the permission before the subscription ends: the card stays through its own
+  // attempt and with the attempt's message, so a retry remains possible.
+  const attempted = busy || message !== null;
+  if (dismissed || (permission !== 'default' && !attempted) || (!visible && !ios)) return null;
 
   const hide = () => {
     dismissPushPrompt();
