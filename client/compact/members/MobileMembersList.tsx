@@ -1,8 +1,9 @@
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import type { GuildMember, StatusType } from '../../core/api/types';
 import { resolvePresence } from '../../core/stores/presence';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { profileCard } from '../../core/stores/useProfileCardStore';
+import { safeCssColour } from '../../core/theme/cssColour';
 import { StatusDot } from '../../core/ui/StatusDot';
 import { UserAvatar } from '../../core/ui/UserAvatar';
 import { BackIcon, SearchIcon } from '../icons';
@@ -44,7 +45,7 @@ export function mobileMembersSections(
 
 function MemberRow({ row }: { row: ShownMember }) {
   const { member, isOnline, status } = row;
-  const nameColour = isOnline ? member.role_color || 'var(--text-primary)' : 'var(--text-muted)';
+  const nameColour = isOnline ? (safeCssColour(member.role_color) ?? 'var(--text-primary)') : 'var(--text-muted)';
   return (
     <button
       type="button"
@@ -114,7 +115,7 @@ export function MobileMembersList() {
   };
 
   const sections = mobileMembersSections(pages.members, presenceMap, statusTypeMap);
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (pages.firstLoad) {
     body = <span className="hv-mmb-spinner" role="status" aria-label="Загрузка" />;
   } else if (pages.failed) {
