@@ -40,10 +40,14 @@ test.describe('screens before sign-in', () => {
     const hashed = responses.filter((r) => /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css)$/.test(r.url()));
     expect(hashed.length).toBeGreaterThan(0);
     for (const response of hashed) {
-      expect(response.headers()['content-encoding']).toBe('br');
       expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      // The build compresses every file of 1 KiB or more (smaller chunks, such as the service-worker
+      // registration, gain nothing and come as they are).
+      if ((await response.body()).length < 1024 && !response.headers()['content-encoding']) continue;
+      expect(response.headers()['content-encoding']).toBe('br');
       expect(response.headers().vary).toBe('Accept-Encoding');
     }
+    expect(hashed.some((r) => r.headers()['content-encoding'] === 'br')).toBe(true);
   });
 });
 
