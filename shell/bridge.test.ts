@@ -10,7 +10,12 @@ import {
 import { BRIDGE_FAILURE_TEXT, type BridgeSender, createBridgeRegistry } from './bridgeRegistry';
 import type { HotkeyResult, HotkeyState } from './hotkeyBinding';
 import { createDesktopBridge, type PreloadIpc } from './preloadBridge';
-import { createStreamPadIntegration, STREAM_PAD_UNAVAILABLE } from './streamPad/integration';
+import {
+  createStreamPadIntegration,
+  emptyDiscovery,
+  refusingInstaller,
+  STREAM_PAD_UNAVAILABLE,
+} from './streamPad/integration';
 
 const APP = 'app://localhost';
 const senders = {
@@ -129,7 +134,12 @@ function setup(options: { window?: boolean; hotkeys?: boolean; notifications?: b
       encryptString: () => Buffer.alloc(0),
       decryptString: () => '',
     },
-    getWindow: () => window,
+    getWindow: () => ({ isDestroyed: () => false, isMinimized: () => false, restore() {}, show() {}, focus() {} }),
+    platform: 'linux',
+    runner: { run: async () => '' },
+    discovery: emptyDiscovery,
+    installer: refusingInstaller,
+    port: 0,
     log,
   });
   async function call(name: BridgeOperationName, payload?: unknown, sender: BridgeSender = senders.mainTop) {
@@ -353,7 +363,7 @@ describe('open operations', () => {
   });
 });
 
-describe('stream pad while the integration is disabled', () => {
+describe('stream pad off Windows', () => {
   it.each(streamPadOperationNames.map((name) => [name]))('%s fails with "Стримпад недоступен."', async (name) => {
     const { call } = setup();
     expect(await call(name, undefined, senders.mainTop)).toEqual({ ok: false, error: STREAM_PAD_UNAVAILABLE });

@@ -55,24 +55,31 @@ const wrapPage = (contents: WebContents): HostPage => ({
   onRenderProcessGone: (listener) => contents.on('render-process-gone', listener),
 });
 
-const wrapWindow = (window: BrowserWindow): HostWindow => ({
-  page: wrapPage(window.webContents),
-  isDestroyed: () => window.isDestroyed(),
-  isMinimized: () => window.isMinimized(),
-  restore: () => window.restore(),
-  show: () => window.show(),
-  focus: () => window.focus(),
-  hide: () => window.hide(),
-  minimize: () => window.minimize(),
-  maximize: () => window.maximize(),
-  unmaximize: () => window.unmaximize(),
-  isMaximized: () => window.isMaximized(),
-  isFullScreen: () => window.isFullScreen(),
-  setFullScreen: (value) => window.setFullScreen(value),
-  onClose: (listener) => window.on('close', listener),
-  onClosed: (listener) => window.on('closed', listener),
-  onFocus: (listener) => window.on('focus', listener),
-});
+// The host's own window behind each wrapped one, for dialogs that must be attached to it.
+const nativeWindows = new WeakMap<object, BrowserWindow>();
+
+const wrapWindow = (window: BrowserWindow): HostWindow => {
+  const wrapped: HostWindow = {
+    page: wrapPage(window.webContents),
+    isDestroyed: () => window.isDestroyed(),
+    isMinimized: () => window.isMinimized(),
+    restore: () => window.restore(),
+    show: () => window.show(),
+    focus: () => window.focus(),
+    hide: () => window.hide(),
+    minimize: () => window.minimize(),
+    maximize: () => window.maximize(),
+    unmaximize: () => window.unmaximize(),
+    isMaximized: () => window.isMaximized(),
+    isFullScreen: () => window.isFullScreen(),
+    setFullScreen: (value) => window.setFullScreen(value),
+    onClose: (listener) => window.on('close', listener),
+    onClosed: (listener) => window.on('closed', listener),
+    onFocus: (listener) => window.on('focus', listener),
+  };
+  nativeWindows.set(wrapped, window);
+  return wrapped;
+};
 
 const wrapTray = (icon: Tray): HostTrayIcon => ({
   setToolTip: (text) => icon.setToolTip(text),
@@ -141,6 +148,14 @@ export function createElectronHost(mainDir: string): DesktopHost {
           session.defaultSession.setDisplayMediaRequestHandler(handler, options),
       },
     },
-    streamPad: { dialog, encryption: safeStorage },
+    streamPad: {
+      dialog: {
+        showOpenDialog: (window, options) => {
+          const native = nativeWindows.get(window);
+          return native ? dialog.showOpenDialog(native, options) : dialog.showOpenDialog(options);
+        },
+      },
+      encryption: safeStorage,
+    },
   };
 }

@@ -17,10 +17,13 @@ import { createPageGates } from './pageGates';
 import { DEFAULT_DEV_URL, DEV_URL_VARIABLE } from './settings';
 import { HELPER_FILE_NAME, type StreamAudioOptions } from './streamAudio';
 import {
+  emptyDiscovery,
+  refusingInstaller,
   type StreamPadIntegration,
   type StreamPadIntegrationOptions,
   streamPadSourceDir,
 } from './streamPad/integration';
+import { createPowerShellRunner } from './streamPad/powerShell';
 import { createTrayController, showMainWindow } from './tray';
 import type { UpdatePush, UpdaterOptions } from './updater';
 
@@ -194,6 +197,11 @@ export function startDesktop({ host, factories, aimGameServerHosts, log }: Deskt
       dialog: host.streamPad.dialog,
       encryption: host.streamPad.encryption,
       getWindow: mainWindow.getWindow,
+      platform: host.platform,
+      runner: createPowerShellRunner({ env: host.env }),
+      // The host discovery and the plugin installer are not part of this build yet.
+      discovery: emptyDiscovery,
+      installer: refusingInstaller,
       log,
     });
     void streamPad.boot().catch((error) => log.error('[main] stream pad boot failed', describeError(error)));

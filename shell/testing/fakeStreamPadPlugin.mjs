@@ -2,7 +2,7 @@
 // with the token of a "pairing-token" file (or pairs with a code) and prints on stdout what it sees:
 //   "OPEN", "RECV <frame>" for every frame received, "CLOSE <code>" (then it exits).
 // Commands on stdin, one a line, act on the newest snapshot's account epoch:
-//   "press <presetId>", "rotate <presetId> <ticks>".
+//   "press <presetId>", "rotate <presetId> <ticks>"; "press <presetId> <epoch>" names the epoch itself.
 // Switches:
 //   --port <n>            the bridge port (required)
 //   --token-file <path>   hello with the trimmed content of this file
@@ -61,10 +61,11 @@ socket.on('error', () => {});
 
 createInterface({ input: process.stdin, crlfDelay: Number.POSITIVE_INFINITY })
   .on('line', (line) => {
-    const [verb, presetId, ticks] = line.trim().split(/\s+/);
+    const [verb, presetId, extra] = line.trim().split(/\s+/);
     if (verb !== 'press' && verb !== 'rotate') return;
-    const command = { type: 'invoke', requestId: randomUUID(), presetId, accountEpoch: epoch, gesture: verb };
-    if (verb === 'rotate') command.ticks = Number(ticks);
+    const accountEpoch = verb === 'press' && extra ? extra : epoch;
+    const command = { type: 'invoke', requestId: randomUUID(), presetId, accountEpoch, gesture: verb };
+    if (verb === 'rotate') command.ticks = Number(extra);
     const text = JSON.stringify(command);
     socket.send(text);
     if (flag('repeat-request')) socket.send(text);
