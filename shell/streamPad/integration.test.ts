@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HostCandidate, InstallResult } from '../bridgeContract';
-import { type BridgeReply, type BridgeSender, createBridgeRegistry } from '../bridgeRegistry';
+import type { BridgeReply, HostCandidate, InstallResult } from '../bridgeContract';
+import { type BridgeSender, createBridgeRegistry } from '../bridgeRegistry';
 import { createQuitCleanup, QUIT_MINIMUM_MS } from '../desktopLifecycle';
 import { createDesktopBridge } from '../preloadBridge';
 import type { ChildLike, SpawnFn } from '../streamAudio';
@@ -476,7 +476,7 @@ describe('discovery and install', () => {
 });
 
 describe('who may call', () => {
-  it.each([
+  it.each<[string, SetupOptions & { sender?: BridgeSender }]>([
     ['a sub-frame', { sender: senders.mainSubFrame }],
     ['another page', { sender: senders.otherPage }],
     ['another origin', { sender: senders.foreignTop }],
