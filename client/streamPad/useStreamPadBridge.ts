@@ -1,19 +1,39 @@
 import { useEffect, useRef } from 'react';
+import { getDesktopBridge } from '../core/desktopBridge';
 import { useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
 import { useAuthStore } from '../core/session/useAuthStore';
+import { streamPadPresetStore } from './presetStore';
+import { type StreamPadRuntime, startStreamPadRuntime } from './streamPadRuntime';
 
 /**
- * The page side of the control-deck bridge, run in every root view. Until presets, snapshots and
- * invokes land it only forgets the navigation target and its error at every account switch, so
- * a key pressed for one account never acts for the next.
+ * The page side of the control deck, run first in every root view. In every build it keeps the
+ * preset store on the signed-in account (the settings page edits the presets in the web build
+ * too) and forgets the navigation target at every account switch; where the desktop bridge
+ * offers the stream pad it also publishes the device's snapshot and runs its commands.
  */
 export function useStreamPadBridge(): void {
   const userId = useAuthStore((s) => s.user?.id ?? null);
-  const lastUserId = useRef(userId);
+  const runtime = useRef<StreamPadRuntime | null>(null);
+  const lastUserId = useRef<number | null | undefined>(undefined);
 
   useEffect(() => {
-    if (lastUserId.current === userId) return;
+    const pad = getDesktopBridge()?.streamPad;
+    if (!pad) return;
+    const started = startStreamPadRuntime(pad);
+    runtime.current = started;
+    started.accountChanged();
+    return () => {
+      started.stop();
+      if (runtime.current === started) runtime.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const switched = lastUserId.current !== undefined && lastUserId.current !== userId;
     lastUserId.current = userId;
+    streamPadPresetStore.getState().switchAccount(userId);
+    if (!switched) return;
     useNavigationTargetStore.getState().clear();
+    runtime.current?.accountChanged();
   }, [userId]);
 }
