@@ -215,8 +215,35 @@ export interface MinecraftServerRecord {
   startedAt: number | null;
 }
 
+/** One account's AIM training room: "starting" until `startupMs` after `startedAt`, then "active". */
+export interface AimRoomRecord {
+  startedAt: number;
+  /** 32 lower-case hexadecimal digits, handed out once the room is active. */
+  lease: string;
+  wins: number;
+  losses: number;
+  /** The one-time code that binds a Steam account. */
+  code: string;
+  /** The 24 hexadecimal digits that end the room's connect link. */
+  launchTail: string;
+}
+
+/** The pool of AIM training rooms, each account's own room and the pool's fault switches. */
+export interface AimRoomsRecord {
+  occupied: number;
+  capacity: number;
+  maintenance: string;
+  startupMs: number;
+  rooms: Map<number, AimRoomRecord>;
+  /** A failure the service reports inside the status; empty for none. */
+  statusError: string;
+  /** The start answers 503 after creating the room, as a start that timed out on the way back. */
+  startFailsAfterCreating: boolean;
+}
+
 export interface GamesRecord {
   cs2: Cs2PoolRecord;
+  aim: AimRoomsRecord;
   minecraft: MinecraftServerRecord;
   /** The bound SteamID of each account that has one. */
   steam: Map<number, string>;
@@ -269,6 +296,15 @@ export function emptyGames(): GamesRecord {
         { id: 'duel', available: true, reason: '' },
         { id: 'custom', available: true, reason: '' },
       ],
+    },
+    aim: {
+      occupied: 0,
+      capacity: 4,
+      maintenance: '',
+      startupMs: 20_000,
+      rooms: new Map(),
+      statusError: '',
+      startFailsAfterCreating: false,
     },
     minecraft: {
       state: 'stopped',

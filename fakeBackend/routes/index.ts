@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { aiRoutes } from './ai';
 import { aimAnalyticsRoutes } from './aimAnalytics';
+import { aimRoomRoutes } from './aimRoom';
 import { authRoutes } from './auth';
 import { channelAdminRoutes } from './channelAdmin';
 import { channelRoutes } from './channels';
@@ -35,5 +36,6 @@ export const routeModules: RouteModule[] = [
   dmRoutes,
   gamesRoutes,
   aimAnalyticsRoutes,
+  aimRoomRoutes,
   pushRoutes,
 ];
