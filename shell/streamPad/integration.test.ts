@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeReply, HostCandidate, InstallResult } from '../bridgeContract';
 import { type BridgeSender, createBridgeRegistry } from '../bridgeRegistry';
@@ -253,6 +254,15 @@ async function connects(port: number): Promise<boolean> {
     });
     socket.on('error', () => resolve(false));
   });
+}
+
+/** Waits on the real clock, leaving faked timers where they are. */
+async function until(check: () => boolean): Promise<void> {
+  for (let attempt = 0; attempt < 1000; attempt += 1) {
+    if (check()) return;
+    await sleep(5);
+  }
+  throw new Error('timed out waiting');
 }
 
 async function rejection(promise: Promise<unknown>): Promise<Error> {
@@ -548,7 +558,7 @@ describe('commands', () => {
     const t = await connected();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.deck.command(`press ${PRESET}`);
-    await vi.waitFor(() => expect(t.invokes).toHaveLength(1), { interval: 5 });
+    await until(() => t.invokes.length === 1);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(results(t.deck)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -624,7 +634,7 @@ describe('quit', () => {
 
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       plugin.command(`press ${PRESET}`);
-      await vi.waitFor(() => expect(invokes).toHaveLength(1), { interval: 5 });
+      await until(() => invokes.length === 1);
       const cleanup = createQuitCleanup({
         stopAudioCap: () => {},
         getHotkeys: () => null,
