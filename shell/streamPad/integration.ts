@@ -203,8 +203,9 @@ export function createStreamPadIntegration(options: StreamPadIntegrationOptions)
     return bridge.status();
   }
 
-  /** A lifecycle step that logs its failure's text (never a token) and passes the failure on. */
+  /** A lifecycle step that logs itself and its failure's text (never a token), passing the failure on. */
   function logged<T>(operation: string, step: () => Promise<T>): Promise<T> {
+    log.info(`[stream-pad] ${operation}`);
     return step().catch((error: unknown) => {
       log.warn(`[stream-pad] ${operation} failed: ${messageOf(error)}`);
       throw error;
