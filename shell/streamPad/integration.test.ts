@@ -453,6 +453,9 @@ describe('discovery and install', () => {
     t.shellOutcome.output = UNSAFE_OWNER;
     t.shellOutcome.code = 1;
     expect((await rejection(t.pad.install('a1'))).message).toBe(UNSAFE_OWNER);
+    // A failure without a text of its own reaches the page without one.
+    vi.mocked(t.installer.installPlugin).mockRejectedValueOnce(new Error(''));
+    expect((await rejection(t.pad.install('a1'))).message).toBe('');
   });
 
   it('keeps a folder chosen by hand until the next discovery replaces the list', async () => {
