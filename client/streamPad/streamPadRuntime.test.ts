@@ -239,6 +239,58 @@ describe('publication', () => {
   });
 });
 
+describe('the voice module', () => {
+  it('feeds the keys from the audio levels and the control state, and a turn reaches the media controls', async () => {
+    const { useAudioLevelStore } = await import('../voice/useAudioLevelStore');
+    const { registerMediaController } = await import('../voice/mediaControls');
+    const published: StreamPadSnapshot[] = [];
+    const bridge = installTestBridge({
+      streamPad: {
+        status: async () => ({ enabled: true, connected: false, error: null }),
+        publishSnapshot: async (snapshot: StreamPadSnapshot) => {
+          published.push(structuredClone(snapshot));
+          return true;
+        },
+        reply: async () => true,
+        show: async () => {},
+      } as unknown as DesktopStreamPadBridge,
+    });
+    const adjust = vi.fn(() => ({ status: 'ok' as const }));
+    const unregister = registerMediaController({
+      available: () => true,
+      state: () => ({ muted: false, deafened: false }),
+      toggleRawMute: async () => true,
+      setDeafened: () => {},
+      adjust,
+    });
+    const runtime = startStreamPadRuntime(window.desktopBridge!.streamPad);
+    try {
+      runtime.accountChanged();
+      streamPadPresetStore.setState({ presets });
+      useAudioLevelStore.getState().setLevel('voice', 150);
+      await vi.advanceTimersByTimeAsync(COALESCE_MS);
+      const indicators = published.at(-1)?.indicators ?? [];
+      expect(indicators.find((i) => i.presetId === ids.voice)?.value).toBe(150);
+      // No microphone on a live connection: the mute key cannot act.
+      expect(indicators.find((i) => i.presetId === ids.mute)?.state).toBe('unavailable');
+      bridge.push('streamPad.onInvoke', {
+        type: 'invoke',
+        requestId: crypto.randomUUID(),
+        presetId: ids.voice,
+        accountEpoch: streamPadPresetStore.getState().epoch,
+        gesture: 'rotate',
+        ticks: -2,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(adjust).toHaveBeenCalledWith('voice', -10);
+    } finally {
+      runtime.stop();
+      unregister();
+      bridge.remove();
+    }
+  });
+});
+
 describe('commands', () => {
   it('shows a failed mute press as "error" until a later press answers "ok"; other keys stay', async () => {
     const t = start();

@@ -1,4 +1,7 @@
 import type { VolumeTarget } from '../../shell/streamPad/contract';
+import { getStreamVolume, getVoiceControlState, isStreamMuted } from '../voice/engine';
+import { mediaControls, screenShareControl } from '../voice/mediaControls';
+import { useAudioLevelStore } from '../voice/useAudioLevelStore';
 import type { ControlResult } from './invokeExecutor';
 
 /**
@@ -23,16 +26,20 @@ export interface StreamPadVoiceSources {
   streamMuted(userId: string): boolean;
 }
 
-const unavailable = async (): Promise<ControlResult> => ({ status: 'unavailable' });
-
-// The media facades and the levels are not part of this build yet: every key reads as
-// unavailable and every command answers so, until they are wired here.
 export const voiceSources: StreamPadVoiceSources = {
-  media: { toggleMute: unavailable, toggleDeafen: unavailable, toggleStreamMute: unavailable, adjust: unavailable },
-  toggleScreenShare: unavailable,
-  controlState: () => ({ available: false, muted: false }),
-  levels: () => ({ voice: 100, microphone: 100, viewedStreamId: null }),
-  subscribeLevels: () => () => {},
-  streamVolume: () => 100,
-  streamMuted: () => false,
+  media: {
+    toggleMute: () => mediaControls.toggleMute(),
+    toggleDeafen: () => mediaControls.toggleDeafen(),
+    toggleStreamMute: () => mediaControls.toggleStreamMute(),
+    adjust: (target, delta) => mediaControls.adjust(target, delta),
+  },
+  toggleScreenShare: () => screenShareControl.toggle(),
+  controlState: () => getVoiceControlState(),
+  levels: () => {
+    const { voice, microphone, viewedStreamId } = useAudioLevelStore.getState();
+    return { voice, microphone, viewedStreamId };
+  },
+  subscribeLevels: (listener) => useAudioLevelStore.subscribe(listener),
+  streamVolume: (userId) => getStreamVolume(userId),
+  streamMuted: (userId) => isStreamMuted(userId),
 };
