@@ -129,3 +129,25 @@ export const ExitIcon = ({ size = 24 }: { size?: number }) => (
     <path d="M14 4H6a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h8M10 12h10M16.5 8.5L20 12l-3.5 3.5" />
   </Svg>
 );
+
+export const HashIcon = ({ size = 18 }: { size?: number }) => (
+  <Svg size={size}>
+    <path d="M9 4L7 20M17 4l-2 16M4 9h16M3 15h16" />
+  </Svg>
+);
+
+export const HeadphonesIcon = ({ size = 22, struck = false }: { size?: number; struck?: boolean }) => (
+  <Svg size={size}>
+    <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
+    <rect x={3} y={14} width={4} height={6} rx={1.5} />
+    <rect x={17} y={14} width={4} height={6} rx={1.5} />
+    {struck && <path d="M4 4l16 16" />}
+  </Svg>
+);
+
+export const ScreenIcon = ({ size = 14 }: { size?: number }) => (
+  <Svg size={size}>
+    <rect x={3} y={4} width={18} height={12} rx={2} />
+    <path d="M8 20h8M12 16v4" />
+  </Svg>
+);
