@@ -13,6 +13,8 @@ export interface BackendContext {
   gateway: Gateway;
   log: RequestLog;
   faults: Faults;
+  /** While set, the gateway's upgrade is refused (the page's reconnects keep failing); a reset clears it. */
+  gatewayRefused: boolean;
   /** The server's clock, in ms since the epoch; a test may point it at the page's controlled clock. A reset restores the real one. */
   now: () => number;
   reset(): void;

@@ -39,6 +39,13 @@ export function controlRoutes(ctx: BackendContext): Hono {
     ctx.gateway.dropAll();
     return c.json({ ok: true });
   });
+  // {refuse: true} closes the sockets and refuses every new one until {refuse: false}.
+  app.post('/gateway/refuse', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { refuse?: unknown };
+    ctx.gatewayRefused = body.refuse === true;
+    if (ctx.gatewayRefused) ctx.gateway.dropAll();
+    return c.json({ ok: true, refused: ctx.gatewayRefused });
+  });
 
   app.post('/tokens', async (c) => {
     const body = (await c.req.json()) as { access_ttl_ms?: number; expire_user_id?: number; expire_all?: boolean };

@@ -244,3 +244,40 @@ describe('REST announcements', () => {
     expect(mira.ops()).not.toContain('GUILD_UPDATE');
   });
 });
+
+describe('the refusal switch', () => {
+  it('closes the sockets and refuses new ones until cleared, and a reset clears it', async () => {
+    const controlled = await startFakeBackend({ port: 0, control: true });
+    const sockets: WebSocket[] = [];
+    const socket = () => {
+      const ws = new WebSocket(`${controlled.gatewayBaseUrl}/ws`);
+      sockets.push(ws);
+      return ws;
+    };
+    const opens = async () => {
+      const ws = socket();
+      await once(ws, 'open');
+      return ws;
+    };
+    const control = (refuse: boolean) =>
+      fetch(`${controlled.origin}/__control/gateway/refuse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refuse }),
+      });
+    try {
+      const held = await opens();
+      await control(true);
+      await vi.waitFor(() => expect(held.readyState).toBe(WebSocket.CLOSED));
+      await once(socket(), 'error');
+      await control(false);
+      await opens();
+      await control(true);
+      controlled.ctx.reset();
+      await opens();
+    } finally {
+      for (const ws of sockets) ws.terminate();
+      await controlled.close();
+    }
+  });
+});

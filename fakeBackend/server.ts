@@ -102,11 +102,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     gateway,
     log,
     faults,
+    gatewayRefused: false,
     now: () => Date.now(),
     workerRevision: 0,
     reset() {
       state = seed();
       ctx.workerRevision = 0;
+      ctx.gatewayRefused = false;
       ctx.now = () => Date.now();
       tokens.clear();
       tokens.setAccessTtl(options.accessTtlMs ?? 15 * 60_000);
@@ -210,7 +212,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const server = createAdaptorServer({ fetch: app.fetch });
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname === GATEWAY_PATH) gateway.handleUpgrade(request, socket, head);
+    if (url.pathname === GATEWAY_PATH && !ctx.gatewayRefused) gateway.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
 
