@@ -1,0 +1,245 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { User, VoiceState } from '../../core/api/types';
+import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useSounds } from '../../voice/sounds/useSounds';
+import { useScreenWakeLock } from '../../voice/useScreenWakeLock';
+import { useVoiceConnection } from '../../voice/useVoiceConnection';
+import { makeVoiceParticipant, useVoiceStore, type VoiceParticipant } from '../../voice/useVoiceStore';
+import { roomMedia } from './roomMedia';
+import { isPeerMutedIn, type ScreenTrackEntry, screenTrackEntries } from './voiceRoomRules';
+
+const LOG = '[useVoiceRoom]';
+const EMPTY_STATES: readonly VoiceState[] = Object.freeze([]);
+
+/** The microphone as the join captures it inside the tap; the engine takes it while it is live. */
+export const PRIMED_MIC_CONSTRAINTS: MediaStreamConstraints = {
+  audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1, sampleRate: 48000 },
+  video: false,
+};
+
+export interface VoiceRoom {
+  isConnected: boolean;
+  connecting: boolean;
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** Null while the engine offers no mute toggle. */
+  toggleMute: (() => Promise<void>) | null;
+  /** Null while the engine offers no volumes. */
+  toggleDeafen: (() => Promise<void>) | null;
+  isMuted: boolean;
+  isDeafened: boolean;
+  currentUser: User | null;
+  localParticipant: VoiceParticipant | null;
+  allParticipants: VoiceParticipant[];
+  allScreenTracks: ScreenTrackEntry[];
+  remoteSpeaking: Record<string, boolean>;
+  isSpeakingLocally: boolean;
+  voiceStates: Record<string, VoiceState[]>;
+  isPeerMuted(userId: string): boolean;
+  participantHasScreenShare(participant: VoiceParticipant): boolean;
+}
+
+/** Opens (or resumes) the page's primed audio context; only logged when it fails. */
+function primeAudioContext(): void {
+  try {
+    let ctx = window.__hvPrimedCtx ?? null;
+    if (!ctx) {
+      const Ctor =
+        window.AudioContext ?? (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      if (!Ctor) return;
+      ctx = new Ctor();
+      window.__hvPrimedCtx = ctx;
+    }
+    if (ctx.state === 'suspended') ctx.resume().catch(() => {});
+  } catch (error) {
+    console.warn(LOG, 'audio context prime failed', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Asks for the microphone at once (inside the tap); the answer is stored for the engine. */
+async function primeMicrophone(): Promise<void> {
+  if (window.__hvPrimedMicStream) return;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(PRIMED_MIC_CONSTRAINTS);
+    window.__hvPrimedMicStream = stream;
+  } catch (error) {
+    console.warn(LOG, 'mic prime failed (will retry inside msConnect)', error instanceof Error ? error.message : '');
+  }
+}
+
+function releasePrimedMicrophone(): void {
+  for (const track of window.__hvPrimedMicStream?.getTracks() ?? []) track.stop();
+  window.__hvPrimedMicStream = null;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The compact voice room's logic: join and leave through the engine, mute, deafen and the wake lock. */
+export function useVoiceRoom(
+  guildId: number,
+  channelId: number,
+  channelName: string | null,
+  guildName: string | null,
+): VoiceRoom {
+  const engine = useVoiceConnection();
+  const sounds = useSounds();
+  const [connecting, setConnecting] = useState(false);
+  const currentUser = useAuthStore((s) => s.user);
+  const isConnected = useVoiceStore((s) => s.connectedChannelId === channelId);
+  const isMuted = useVoiceStore((s) => s.isMuted);
+  const isDeafened = useVoiceStore((s) => s.isDeafened);
+  const isScreenSharing = useVoiceStore((s) => s.isScreenSharing);
+  const participants = useVoiceStore((s) => s.participants);
+  const sharingPeers = useVoiceStore((s) => s.screenSharingPeers);
+  const remoteSpeaking = useVoiceStore((s) => s.remoteSpeaking);
+  const isSpeakingLocally = useVoiceStore((s) => s.isSpeakingLocally);
+  const voiceStates = useVoiceStore((s) => s.voiceStates);
+  const channelStates = voiceStates[String(channelId)] ?? EMPTY_STATES;
+
+  const localParticipant = useMemo(() => {
+    if (!isConnected || !currentUser) return null;
+    const local = makeVoiceParticipant(currentUser.id, currentUser.username);
+    local.isMicrophoneEnabled = !isMuted;
+    return local;
+  }, [isConnected, currentUser, isMuted]);
+
+  const allParticipants = useMemo(
+    () => (localParticipant ? [localParticipant, ...participants] : participants),
+    [localParticipant, participants],
+  );
+
+  const allScreenTracks = useMemo(
+    () =>
+      isConnected
+        ? screenTrackEntries(
+            localParticipant,
+            isScreenSharing,
+            participants,
+            sharingPeers,
+            (identity) => roomMedia?.getRemoteScreenTrack(identity) ?? null,
+            // No own screen track in the compact layout: sharing starts only in the desktop window.
+            () => null,
+          )
+        : [],
+    [isConnected, localParticipant, isScreenSharing, participants, sharingPeers],
+  );
+
+  const connect = useCallback(async () => {
+    setConnecting(true);
+    try {
+      const user = useAuthStore.getState().user;
+      if (!user) throw new Error('Not logged in');
+      // Both steps start inside the tap, before anything is awaited.
+      primeAudioContext();
+      await primeMicrophone();
+      await engine.connect(channelId, String(user.id), user.username, guildId);
+      const store = useVoiceStore.getState();
+      store.setConnectedVoiceNames(channelName || null, guildName || null);
+      store.updateVoiceState(
+        String(channelId),
+        String(user.id),
+        user.username,
+        'join',
+        user.avatar_color,
+        user.avatar_url,
+      );
+    } catch (error) {
+      const text = messageOf(error);
+      console.warn(LOG, 'join failed', text);
+      if (text.includes('SupersededConnect')) return;
+      releasePrimedMicrophone();
+      throw error instanceof Error ? error : new Error(text);
+    } finally {
+      setConnecting(false);
+    }
+  }, [engine, channelId, guildId, channelName, guildName]);
+
+  const disconnect = useCallback(async () => {
+    const user = useAuthStore.getState().user;
+    if (user) useVoiceStore.getState().updateVoiceState(String(channelId), String(user.id), user.username, 'leave');
+    await engine.disconnect();
+    useVoiceStore.getState().setConnectedVoiceNames(null, null);
+  }, [engine, channelId]);
+
+  useEffect(() => {
+    const onLeave = () => {
+      disconnect().catch(() => {});
+    };
+    window.addEventListener('voice:disconnect', onLeave);
+    return () => window.removeEventListener('voice:disconnect', onLeave);
+  }, [disconnect]);
+
+  const toggleDeafen = useMemo(() => {
+    const media = roomMedia;
+    if (!media) return null;
+    return async () => {
+      const deafen = !useVoiceStore.getState().isDeafened;
+      const store = useVoiceStore.getState();
+      store.setDeafened(deafen);
+      if (deafen) sounds.playDeafen();
+      else sounds.playUndeafen();
+      const { connectedChannelId, connectedGuildId } = store;
+      if (connectedChannelId !== null && connectedGuildId !== null) {
+        sendGatewayMessage({
+          op: 'VOICE_DEAFEN_UPDATE',
+          d: { channel_id: connectedChannelId, guild_id: connectedGuildId, is_deafened: deafen },
+        });
+      }
+      const peers = useVoiceStore.getState().participants;
+      if (deafen) {
+        for (const peer of peers) media.setPeerVolume(peer.identity, 0, false);
+        if (!useVoiceStore.getState().isMuted) await media.toggleMute();
+      } else {
+        for (const peer of peers) media.setPeerVolume(peer.identity, media.getPeerVolume(peer.identity), false);
+      }
+    };
+  }, [sounds]);
+
+  const toggleMute = useMemo(() => {
+    const media = roomMedia;
+    if (!media || !toggleDeafen) return null;
+    return async () => {
+      const wasMuted = useVoiceStore.getState().isMuted;
+      await media.toggleMute();
+      // Unmuting ends deafness too.
+      if (wasMuted && useVoiceStore.getState().isDeafened) await toggleDeafen();
+    };
+  }, [toggleDeafen]);
+
+  // A participant who comes while deafened is silent from the start.
+  useEffect(() => {
+    const media = roomMedia;
+    if (!media || !isDeafened) return;
+    for (const peer of participants) media.setPeerVolume(peer.identity, 0, false);
+  }, [isDeafened, participants]);
+
+  useScreenWakeLock(isConnected);
+
+  const isPeerMuted = useCallback((userId: string) => isPeerMutedIn(channelStates, userId), [channelStates]);
+  const participantHasScreenShare = useCallback(
+    (participant: VoiceParticipant) =>
+      participant === localParticipant ? isScreenSharing : sharingPeers.includes(participant.identity),
+    [localParticipant, isScreenSharing, sharingPeers],
+  );
+
+  return {
+    isConnected,
+    connecting,
+    connect,
+    disconnect,
+    toggleMute,
+    toggleDeafen,
+    isMuted,
+    isDeafened,
+    currentUser,
+    localParticipant,
+    allParticipants,
+    allScreenTracks,
+    remoteSpeaking,
+    isSpeakingLocally,
+    voiceStates,
+    isPeerMuted,
+    participantHasScreenShare,
+  };
+}
