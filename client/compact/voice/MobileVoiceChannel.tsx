@@ -7,12 +7,11 @@ import { useVoiceStore, type VoiceParticipant } from '../../voice/useVoiceStore'
 import { HandsetDownIcon, HeadphonesIcon, MicrophoneIcon, SpeakerIcon } from '../icons';
 import { MobileVoiceControlButton } from './MobileVoiceControlButton';
 import { MobileVoiceHeader } from './MobileVoiceHeader';
-import { roomMedia } from './roomMedia';
 import { StreamViewer } from './StreamViewer';
 import { useVoiceRoom } from './useVoiceRoom';
 import { memberOf, VoiceTile } from './VoiceTile';
 import { VolumePanel } from './VolumePanel';
-import { occupantsLine } from './voiceRoomRules';
+import { joinFailureText, occupantsLine } from './voiceRoomRules';
 
 export interface MobileVoiceChannelProps {
   guildId: number;
@@ -23,7 +22,6 @@ export interface MobileVoiceChannelProps {
 
 const EMPTY: readonly VoiceState[] = Object.freeze([]);
 const goBack = () => window.history.back();
-const JOIN_FAILED = 'Не удалось подключиться к голосовому каналу';
 
 const displayName = (participant: VoiceParticipant) => participant.name || participant.identity;
 
@@ -73,6 +71,7 @@ function PreJoin({
 /** The voice room of one channel: pre-join, the grid with its controls, the stream viewer and the volume panel. */
 export function MobileVoiceChannel({ guildId, channelId, channelName, guildName }: MobileVoiceChannelProps) {
   const room = useVoiceRoom(guildId, channelId, channelName, guildName);
+  const roomMedia = room.media;
   const occupants = useVoiceStore((s) => s.voiceStates[String(channelId)] ?? EMPTY);
   const manuallyMuted = useVoiceStore((s) => s.isManuallyMuted);
   const members = useGuildStore((s) => s.guildMembers);
@@ -91,9 +90,8 @@ export function MobileVoiceChannel({ guildId, channelId, channelName, guildName 
 
   const join = () => {
     room.connect().catch((error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
-      if (text.includes('SupersededConnect')) return;
-      toast.error(text || JOIN_FAILED);
+      const text = joinFailureText(error);
+      if (text) toast.error(text);
     });
   };
 

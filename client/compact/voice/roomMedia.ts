@@ -1,3 +1,5 @@
+import type { VoiceConnectionApi } from '../../voice/useVoiceConnection';
+
 // What the voice room asks of the engine's microphone and playback. Until the engine offers its
 // mute toggle and volumes, this is null and the room leaves the mute, deafen, volume and stream
 // controls out rather than showing controls that do nothing.
@@ -13,4 +15,7 @@ export interface RoomMedia {
   setStreamMuted(userId: string, muted: boolean): void;
 }
 
-export const roomMedia: RoomMedia | null = null;
+/** The engine's media for the room, or null while the engine offers none. */
+export function roomMediaOf(_connection: VoiceConnectionApi): RoomMedia | null {
+  return null;
+}

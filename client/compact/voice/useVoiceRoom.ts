@@ -6,7 +6,7 @@ import { useSounds } from '../../voice/sounds/useSounds';
 import { useScreenWakeLock } from '../../voice/useScreenWakeLock';
 import { useVoiceConnection } from '../../voice/useVoiceConnection';
 import { makeVoiceParticipant, useVoiceStore, type VoiceParticipant } from '../../voice/useVoiceStore';
-import { roomMedia } from './roomMedia';
+import { type RoomMedia, roomMediaOf } from './roomMedia';
 import { isPeerMutedIn, type ScreenTrackEntry, screenTrackEntries } from './voiceRoomRules';
 
 const LOG = '[useVoiceRoom]';
@@ -21,6 +21,8 @@ export const PRIMED_MIC_CONSTRAINTS: MediaStreamConstraints = {
 export interface VoiceRoom {
   isConnected: boolean;
   connecting: boolean;
+  /** The engine's mute toggle and volumes; null while it offers none. */
+  media: RoomMedia | null;
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   /** Null while the engine offers no mute toggle. */
@@ -84,6 +86,7 @@ export function useVoiceRoom(
 ): VoiceRoom {
   const engine = useVoiceConnection();
   const sounds = useSounds();
+  const roomMedia = roomMediaOf(engine);
   const [connecting, setConnecting] = useState(false);
   const currentUser = useAuthStore((s) => s.user);
   const isConnected = useVoiceStore((s) => s.connectedChannelId === channelId);
@@ -122,7 +125,7 @@ export function useVoiceRoom(
             () => null,
           )
         : [],
-    [isConnected, localParticipant, isScreenSharing, participants, sharingPeers],
+    [roomMedia, isConnected, localParticipant, isScreenSharing, participants, sharingPeers],
   );
 
   const connect = useCallback(async () => {
@@ -194,7 +197,7 @@ export function useVoiceRoom(
         for (const peer of peers) media.setPeerVolume(peer.identity, media.getPeerVolume(peer.identity), false);
       }
     };
-  }, [sounds]);
+  }, [sounds, roomMedia]);
 
   const toggleMute = useMemo(() => {
     const media = roomMedia;
@@ -205,14 +208,14 @@ export function useVoiceRoom(
       // Unmuting ends deafness too.
       if (wasMuted && useVoiceStore.getState().isDeafened) await toggleDeafen();
     };
-  }, [toggleDeafen]);
+  }, [roomMedia, toggleDeafen]);
 
   // A participant who comes while deafened is silent from the start.
   useEffect(() => {
     const media = roomMedia;
     if (!media || !isDeafened) return;
     for (const peer of participants) media.setPeerVolume(peer.identity, 0, false);
-  }, [isDeafened, participants]);
+  }, [roomMedia, isDeafened, participants]);
 
   useScreenWakeLock(isConnected);
 
@@ -226,6 +229,7 @@ export function useVoiceRoom(
   return {
     isConnected,
     connecting,
+    media: roomMedia,
     connect,
     disconnect,
     toggleMute,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeVoiceParticipant } from '../../voice/useVoiceStore';
-import { initialsOf, isPeerMutedIn, occupantsLine, screenTrackEntries } from './voiceRoomRules';
+import { initialsOf, isPeerMutedIn, joinFailureText, occupantsLine, screenTrackEntries } from './voiceRoomRules';
 
 describe('occupantsLine', () => {
   it.each([
@@ -59,5 +59,16 @@ describe('the room helpers', () => {
 
   it('takes two capital letters for the initials', () => {
     expect([initialsOf('мира'), initialsOf(' x'), initialsOf('')]).toEqual(['МИ', 'X', '']);
+  });
+});
+
+describe('joinFailureText', () => {
+  it.each([
+    [new Error('Комната закрыта'), 'Комната закрыта'],
+    [new Error(''), 'Не удалось подключиться к голосовому каналу'],
+    [new Error('SupersededConnect'), null],
+    ['Error: SupersededConnect', null],
+  ])('%s gives %s', (error, text) => {
+    expect(joinFailureText(error)).toBe(text);
   });
 });

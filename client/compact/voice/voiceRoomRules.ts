@@ -40,3 +40,10 @@ export function screenTrackEntries(
 
 /** The first two letters of a name in capitals. */
 export const initialsOf = (name: string) => Array.from(name.trim()).slice(0, 2).join('').toUpperCase();
+
+/** The toast of a failed join: none for one a newer connect, a leave or a kick overtook. */
+export function joinFailureText(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error ?? '');
+  if (text.includes('SupersededConnect')) return null;
+  return text || 'Не удалось подключиться к голосовому каналу';
+}
