@@ -4,7 +4,7 @@ import type { FakeBackend } from '../fakeBackend/server';
 import { historyState, openCompact, PHONE, screenShown, tab } from './compactSteps';
 import { expect, voiceTest as test } from './fixtures';
 import { toastTexts } from './frameSteps';
-import { channelNamed } from './guildSteps';
+import { channelNamed, userNamed } from './guildSteps';
 
 // The compact voice room in Chromium with the fake microphone against the stand-in's SFU: the
 // pre-join view, the join inside the tap, the wake lock, the grid, leaving and being disconnected.
@@ -194,4 +194,31 @@ test('in a plain browser tab no wake lock is asked for', async ({ page, server }
   await expect(tiles(page)).toHaveCount(1);
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => window.__wakeLocks.requested)).toBe(0);
+});
+
+test('a second participant makes two columns and shows its name and mute from the room', async ({ page, server }) => {
+  const user = await openVoice(page, server, 'Игры');
+  const games = channelNamed(server, 'Демо-сервер', 'Игры');
+  const mira = userNamed(server, 'mira@halvik.test');
+  await joinButton(page).click();
+  await expect(tiles(page)).toHaveCount(1);
+  const roomId = `${games.guild_id}-${games.id}`;
+  server.sfu!.addScriptedPeer({ roomId, userId: mira.id });
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(room(page).locator('.hv-mvc-grid')).not.toHaveClass(/is-single/);
+  await expect(room(page).getByTestId('voice-count')).toHaveText('2');
+  const miraTile = tiles(page).filter({ hasText: 'Мира' });
+  await expect(miraTile.getByTestId('tile-muted')).toHaveCount(0);
+  server.sfu!.push(
+    'voiceState',
+    {
+      members: [
+        { user_id: user.id, username: user.username, is_muted: false },
+        { user_id: mira.id, username: 'Мира', is_muted: true },
+      ],
+    },
+    { userId: user.id },
+  );
+  await expect(miraTile.getByTestId('tile-muted')).toBeVisible();
+  await expect(tiles(page).filter({ hasText: 'Вы' }).getByTestId('tile-muted')).toHaveCount(0);
 });
