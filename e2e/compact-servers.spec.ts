@@ -9,13 +9,14 @@ import {
   seedCompactWorld,
 } from '../fakeBackend/seedCompact';
 import {
-  historyLength,
+  bottomRow,
   historyState,
   holdTouch,
   openCompact,
   PHONE,
   screenShown,
   sheet,
+  showKeyboard,
   tab,
   tabBar,
 } from './compactSteps';
@@ -289,6 +290,19 @@ test.describe('the chat', () => {
     // The offset stays where the reader left it; a stale note would have put it near the top.
     expect(Math.abs(now - before)).toBeLessThanOrEqual(1);
   });
+});
+
+test('the keyboard lifts the chat by its height and keeps the end in view', async ({ page, server }) => {
+  seedHistory(server);
+  await openServers(page, server);
+  await openChat(page, 'Демо-сервер', HISTORY_CHANNEL);
+  await expect(rowsShown(page)).toHaveCount(50);
+  await page.waitForTimeout(450);
+  await showKeyboard(page, 300);
+  await expect(bottomRow(page)).toHaveCSS('height', '300px');
+  const atEnd = () => messagesBox(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+  await expect.poll(atEnd).toBeLessThanOrEqual(1);
+  await expect(rowsShown(page).last()).toBeInViewport();
 });
 
 test.describe('rows and the action sheet', () => {
