@@ -6,6 +6,7 @@ import { useSounds } from '../../voice/sounds/useSounds';
 import { useScreenWakeLock } from '../../voice/useScreenWakeLock';
 import { useVoiceConnection } from '../../voice/useVoiceConnection';
 import { makeVoiceParticipant, useVoiceStore, type VoiceParticipant } from '../../voice/useVoiceStore';
+import { createRoomAudio } from './roomAudio';
 import { type RoomMedia, roomMediaOf } from './roomMedia';
 import { isPeerMutedIn, type ScreenTrackEntry, screenTrackEntries } from './voiceRoomRules';
 
@@ -173,49 +174,16 @@ export function useVoiceRoom(
     return () => window.removeEventListener('voice:disconnect', onLeave);
   }, [disconnect]);
 
-  const toggleDeafen = useMemo(() => {
-    const media = roomMedia;
-    if (!media) return null;
-    return async () => {
-      const deafen = !useVoiceStore.getState().isDeafened;
-      const store = useVoiceStore.getState();
-      store.setDeafened(deafen);
-      if (deafen) sounds.playDeafen();
-      else sounds.playUndeafen();
-      const { connectedChannelId, connectedGuildId } = store;
-      if (connectedChannelId !== null && connectedGuildId !== null) {
-        sendGatewayMessage({
-          op: 'VOICE_DEAFEN_UPDATE',
-          d: { channel_id: connectedChannelId, guild_id: connectedGuildId, is_deafened: deafen },
-        });
-      }
-      const peers = useVoiceStore.getState().participants;
-      if (deafen) {
-        for (const peer of peers) media.setPeerVolume(peer.identity, 0, false);
-        if (!useVoiceStore.getState().isMuted) await media.toggleMute();
-      } else {
-        for (const peer of peers) media.setPeerVolume(peer.identity, media.getPeerVolume(peer.identity), false);
-      }
-    };
-  }, [sounds, roomMedia]);
-
-  const toggleMute = useMemo(() => {
-    const media = roomMedia;
-    if (!media || !toggleDeafen) return null;
-    return async () => {
-      const wasMuted = useVoiceStore.getState().isMuted;
-      await media.toggleMute();
-      // Unmuting ends deafness too.
-      if (wasMuted && useVoiceStore.getState().isDeafened) await toggleDeafen();
-    };
-  }, [roomMedia, toggleDeafen]);
+  const audio = useMemo(
+    () => (roomMedia ? createRoomAudio({ media: roomMedia, sounds, send: sendGatewayMessage }) : null),
+    [roomMedia, sounds],
+  );
 
   // A participant who comes while deafened is silent from the start.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the participant list
   useEffect(() => {
-    const media = roomMedia;
-    if (!media || !isDeafened) return;
-    for (const peer of participants) media.setPeerVolume(peer.identity, 0, false);
-  }, [roomMedia, isDeafened, participants]);
+    if (audio && isDeafened) audio.silenceAll();
+  }, [audio, isDeafened, participants]);
 
   useScreenWakeLock(isConnected);
 
@@ -232,8 +200,8 @@ export function useVoiceRoom(
     media: roomMedia,
     connect,
     disconnect,
-    toggleMute,
-    toggleDeafen,
+    toggleMute: audio?.toggleMute ?? null,
+    toggleDeafen: audio?.toggleDeafen ?? null,
     isMuted,
     isDeafened,
     currentUser,
