@@ -106,7 +106,7 @@ export function MobileVoiceChannel({ guildId, channelId, channelName, guildName 
   };
 
   const shownStream = streams.find((s) => s.participant.identity === selected) ?? streams[0];
-  if (viewerOpen && shownStream && roomMedia) {
+  if (viewerOpen && shownStream) {
     return (
       <StreamViewer
         media={roomMedia}
@@ -138,8 +138,8 @@ export function MobileVoiceChannel({ guildId, channelId, channelName, guildName 
         muted={own ? manuallyMuted : room.isPeerMuted(participant.identity)}
         streaming={streaming}
         onTap={() => {
-          if (streaming && roomMedia) openStream(participant.identity);
-          else if (!own && !streaming && roomMedia) setPanelFor(participant);
+          if (streaming) openStream(participant.identity);
+          else if (!own) setPanelFor(participant);
         }}
       />
     );
@@ -157,29 +157,25 @@ export function MobileVoiceChannel({ guildId, channelId, channelName, guildName 
         {room.allParticipants.map(renderVoiceTile)}
       </div>
       <div className="hv-mvc-controls">
-        {toggleMute && (
-          <MobileVoiceControlButton
-            label={manuallyMuted ? 'Вкл. микрофон' : 'Выкл. микрофон'}
-            danger={manuallyMuted}
-            onClick={() => void toggleMute()}
-          >
-            <MicrophoneIcon size={24} struck={manuallyMuted} />
-          </MobileVoiceControlButton>
-        )}
-        {toggleDeafen && (
-          <MobileVoiceControlButton
-            label={room.isDeafened ? 'Вкл. звук' : 'Выкл. звук'}
-            danger={room.isDeafened}
-            onClick={() => void toggleDeafen()}
-          >
-            <HeadphonesIcon size={24} struck={room.isDeafened} />
-          </MobileVoiceControlButton>
-        )}
+        <MobileVoiceControlButton
+          label={manuallyMuted ? 'Вкл. микрофон' : 'Выкл. микрофон'}
+          danger={manuallyMuted}
+          onClick={() => void toggleMute()}
+        >
+          <MicrophoneIcon size={24} struck={manuallyMuted} />
+        </MobileVoiceControlButton>
+        <MobileVoiceControlButton
+          label={room.isDeafened ? 'Вкл. звук' : 'Выкл. звук'}
+          danger={room.isDeafened}
+          onClick={() => void toggleDeafen()}
+        >
+          <HeadphonesIcon size={24} struck={room.isDeafened} />
+        </MobileVoiceControlButton>
         <MobileVoiceControlButton label="Покинуть канал" danger onClick={() => void room.disconnect().catch(() => {})}>
           <HandsetDownIcon size={24} />
         </MobileVoiceControlButton>
       </div>
-      {panelFor && roomMedia && (
+      {panelFor && (
         <VolumePanel
           media={roomMedia}
           participant={panelFor}

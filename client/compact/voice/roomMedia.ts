@@ -1,8 +1,15 @@
+import {
+  getPeerVolume,
+  getRemoteScreenTrack,
+  getStreamVolume,
+  isStreamMuted,
+  setPeerVolume,
+  setStreamMuted,
+  setStreamVolume,
+} from '../../voice/engine';
 import type { VoiceConnectionApi } from '../../voice/useVoiceConnection';
 
-// What the voice room asks of the engine's microphone and playback. Until the engine offers its
-// mute toggle and volumes, this is null and the room leaves the mute, deafen, volume and stream
-// controls out rather than showing controls that do nothing.
+// What the voice room asks of the engine's microphone and playback, in one place.
 
 export interface RoomMedia {
   toggleMute(): Promise<unknown>;
@@ -15,7 +22,23 @@ export interface RoomMedia {
   setStreamMuted(userId: string, muted: boolean): void;
 }
 
-/** The engine's media for the room, or null while the engine offers none. */
-export function roomMediaOf(_connection: VoiceConnectionApi): RoomMedia | null {
-  return null;
+const cache = new WeakMap<VoiceConnectionApi, RoomMedia>();
+
+/** The engine's media for the room; the same record for the page's one connection. */
+export function roomMediaOf(connection: VoiceConnectionApi): RoomMedia {
+  let media = cache.get(connection);
+  if (!media) {
+    media = {
+      toggleMute: () => connection.toggleMute(),
+      setPeerVolume,
+      getPeerVolume,
+      getRemoteScreenTrack,
+      getStreamVolume,
+      setStreamVolume,
+      isStreamMuted,
+      setStreamMuted,
+    };
+    cache.set(connection, media);
+  }
+  return media;
 }

@@ -22,14 +22,12 @@ export const PRIMED_MIC_CONSTRAINTS: MediaStreamConstraints = {
 export interface VoiceRoom {
   isConnected: boolean;
   connecting: boolean;
-  /** The engine's mute toggle and volumes; null while it offers none. */
-  media: RoomMedia | null;
+  /** The engine's mute toggle and volumes. */
+  media: RoomMedia;
   connect(): Promise<void>;
   disconnect(): Promise<void>;
-  /** Null while the engine offers no mute toggle. */
-  toggleMute: (() => Promise<void>) | null;
-  /** Null while the engine offers no volumes. */
-  toggleDeafen: (() => Promise<void>) | null;
+  toggleMute(): Promise<void>;
+  toggleDeafen(): Promise<void>;
   isMuted: boolean;
   isDeafened: boolean;
   currentUser: User | null;
@@ -121,7 +119,7 @@ export function useVoiceRoom(
             isScreenSharing,
             participants,
             sharingPeers,
-            (identity) => roomMedia?.getRemoteScreenTrack(identity) ?? null,
+            (identity) => roomMedia.getRemoteScreenTrack(identity),
             // No own screen track in the compact layout: sharing starts only in the desktop window.
             () => null,
           )
@@ -175,14 +173,14 @@ export function useVoiceRoom(
   }, [disconnect]);
 
   const audio = useMemo(
-    () => (roomMedia ? createRoomAudio({ media: roomMedia, sounds, send: sendGatewayMessage }) : null),
+    () => createRoomAudio({ media: roomMedia, sounds, send: sendGatewayMessage }),
     [roomMedia, sounds],
   );
 
   // A participant who comes while deafened is silent from the start.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the participant list
   useEffect(() => {
-    if (audio && isDeafened) audio.silenceAll();
+    if (isDeafened) audio.silenceAll();
   }, [audio, isDeafened, participants]);
 
   useScreenWakeLock(isConnected);
@@ -200,8 +198,8 @@ export function useVoiceRoom(
     media: roomMedia,
     connect,
     disconnect,
-    toggleMute: audio?.toggleMute ?? null,
-    toggleDeafen: audio?.toggleDeafen ?? null,
+    toggleMute: audio.toggleMute,
+    toggleDeafen: audio.toggleDeafen,
     isMuted,
     isDeafened,
     currentUser,
