@@ -222,3 +222,133 @@ test('a second participant makes two columns and shows its name and mute from th
   await expect(miraTile.getByTestId('tile-muted')).toBeVisible();
   await expect(tiles(page).filter({ hasText: 'Вы' }).getByTestId('tile-muted')).toHaveCount(0);
 });
+
+const soundLines = (lines: string[], name: string) =>
+  lines.filter((l) => l.startsWith('[useSounds] play:') && l.endsWith(`/sounds/${name}.mp3`));
+const deafenUpdates = (server: FakeBackend) =>
+  server.ctx.log
+    .all()
+    .filter((e) => e.kind === 'ws' && e.path === 'VOICE_DEAFEN_UPDATE')
+    .map((e) => e.body);
+
+test('deafening plays its sound, tells the server, mutes the microphone and keeps the stored volumes; the microphone undeafens too', async ({
+  page,
+  server,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openVoice(page, server, 'Игры');
+  const games = channelNamed(server, 'Демо-сервер', 'Игры');
+  const mira = userNamed(server, 'mira@halvik.test');
+  await page.evaluate((id) => localStorage.setItem(`peer_volume:${id}`, '150'), mira.id);
+  await joinButton(page).click();
+  await expect(tiles(page)).toHaveCount(1);
+  server.sfu!.addScriptedPeer({ roomId: `${games.guild_id}-${games.id}`, userId: mira.id });
+  await expect(tiles(page)).toHaveCount(2);
+  const mic = () => room(page).locator('.hv-mvc-control').nth(0);
+  const sound = () => room(page).locator('.hv-mvc-control').nth(1);
+  await expect(mic()).toHaveAccessibleName('Выкл. микрофон');
+  await expect(mic()).not.toHaveClass(/is-danger/);
+
+  await room(page).getByRole('button', { name: 'Выкл. звук' }).click();
+  await expect(sound()).toHaveAccessibleName('Вкл. звук');
+  await expect(sound()).toHaveClass(/is-danger/);
+  await expect(mic()).toHaveAccessibleName('Вкл. микрофон');
+  await expect(mic()).toHaveClass(/is-danger/);
+  await expect.poll(() => soundLines(lines, 'deafen').length).toBe(1);
+  const demoGuild = games.guild_id;
+  await expect
+    .poll(() => deafenUpdates(server))
+    .toEqual([{ channel_id: games.id, guild_id: demoGuild, is_deafened: true }]);
+  expect(await page.evaluate((id) => localStorage.getItem(`peer_volume:${id}`), mira.id)).toBe('150');
+
+  // The microphone control undeafens as well, with its own sound and update.
+  await mic().click();
+  await expect(sound()).toHaveAccessibleName('Выкл. звук');
+  await expect(mic()).toHaveAccessibleName('Выкл. микрофон');
+  await expect.poll(() => soundLines(lines, 'undeafen').length).toBe(1);
+  await expect
+    .poll(() => deafenUpdates(server).map((d) => (d as { is_deafened: boolean }).is_deafened))
+    .toEqual([true, false]);
+
+  // Undeafening through the sound control leaves the microphone muted.
+  await sound().click();
+  await expect(mic()).toHaveAccessibleName('Вкл. микрофон');
+  await sound().click();
+  await expect(sound()).toHaveAccessibleName('Выкл. звук');
+  await expect(mic()).toHaveAccessibleName('Вкл. микрофон');
+  expect(await page.evaluate((id) => localStorage.getItem(`peer_volume:${id}`), mira.id)).toBe('150');
+});
+
+test("another's tile opens its volume panel, and a streaming tile opens the viewer at the stream's saved sound", async ({
+  page,
+  server,
+}) => {
+  await openVoice(page, server, 'Игры');
+  const games = channelNamed(server, 'Демо-сервер', 'Игры');
+  const mira = userNamed(server, 'mira@halvik.test');
+  const oleg = userNamed(server, 'oleg@halvik.test');
+  await page.evaluate(
+    ([m, o]) => {
+      localStorage.setItem(`peer_volume:${o}`, '120');
+      localStorage.setItem(`screen_vol:${m}`, '70');
+      localStorage.setItem(`screen_muted:${m}`, '1');
+    },
+    [mira.id, oleg.id],
+  );
+  await joinButton(page).click();
+  await expect(tiles(page)).toHaveCount(1);
+  const roomId = `${games.guild_id}-${games.id}`;
+  server.sfu!.addScriptedPeer({ roomId, userId: oleg.id });
+  const leaveStream = server.sfu!.addScriptedPeer({
+    roomId,
+    userId: mira.id,
+    producers: [{ kind: 'video', appData: { type: 'screen' } }],
+  });
+  await expect(tiles(page)).toHaveCount(3);
+
+  const olegTile = tiles(page).filter({ hasText: 'oleg' });
+  await olegTile.click();
+  const panel = page.getByRole('dialog', { name: 'Громкость участника' });
+  await expect(panel.getByTestId('peer-volume')).toHaveText('120%');
+  await expect(panel.getByTestId('peer-volume')).toHaveClass(/is-loud/);
+  await panel.getByRole('slider', { name: 'Громкость' }).fill('85');
+  await expect(panel.getByTestId('peer-volume')).toHaveText('85%');
+  await expect(panel.getByTestId('peer-volume')).not.toHaveClass(/is-loud/);
+  expect(await page.evaluate((id) => localStorage.getItem(`peer_volume:${id}`), oleg.id)).toBe('85');
+  await panel.getByRole('button', { name: 'Готово' }).click();
+  await expect(panel).toHaveCount(0);
+
+  const miraTile = tiles(page).filter({ hasText: 'Мира' });
+  await expect(miraTile.getByTestId('tile-stream')).toHaveText('Смотреть');
+  await expect(miraTile).toHaveClass(/stream-pulse/);
+  await expect(miraTile).toHaveCSS(
+    'border-top-color',
+    await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--danger)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    }),
+  );
+  await miraTile.click();
+  const viewer = page.getByTestId('stream-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByTestId('stream-volume')).toHaveText('выкл');
+  await expect(viewer.getByRole('slider', { name: 'Громкость стрима' })).toHaveValue('0');
+  await viewer.getByRole('slider', { name: 'Громкость стрима' }).fill('50');
+  await expect(viewer.getByTestId('stream-volume')).toHaveText('50%');
+  expect(
+    await page.evaluate(
+      (id) => [localStorage.getItem(`screen_vol:${id}`), localStorage.getItem(`screen_muted:${id}`)],
+      mira.id,
+    ),
+  ).toEqual(['50', '0']);
+
+  // The stream that ends while watched closes the viewer: it was the only one.
+  leaveStream();
+  await expect(viewer).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(2);
+});
