@@ -134,6 +134,20 @@ test('the pre-join view lists the occupants, and the join primes the microphone 
   await expect(tiles(page)).toHaveCount(1);
   expect(await historyState(page)).toEqual({ mhv: 2 });
   await expect(bar).toHaveCount(0);
+
+  // From the DM list the bar pushes two entries at once; two backs reach the channel list and the server list.
+  await page.goBack();
+  await expect.poll(() => screenShown(page)).toBe('MobileChannelList');
+  await tab(page, 'dms').click();
+  await expect.poll(() => historyState(page)).toEqual({ mhv: 0 });
+  await bar.click();
+  await expect(tiles(page)).toHaveCount(1);
+  expect(await historyState(page)).toEqual({ mhv: 2 });
+  await page.goBack();
+  await expect.poll(() => screenShown(page)).toBe('MobileChannelList');
+  await page.goBack();
+  await expect.poll(() => screenShown(page)).toBe('MobileServerList');
+  await expect(bar).toBeVisible();
 });
 
 test('a refused join shows its text and releases the primed microphone; a join overtaken by a leave shows nothing', async ({
