@@ -83,9 +83,10 @@ test('accepting reloads both lists, and a refused accept says "Ошибка"', a
   await expect(friendRow(page, 'oleg')).toBeVisible();
   await expect(requestRow(page, 'oleg')).toHaveCount(0);
   expect(calls(server, 'POST')).toEqual([`POST /friends/accept/${oleg.id}`]);
-  // The accept's own reload comes first; the gateway's FRIEND_ACCEPTED that follows reloads again.
+  // The accept reloads both lists; the gateway's FRIEND_ACCEPTED may reload them again, interleaved.
   const reloads = calls(server, 'GET').filter((c) => c === 'GET /friends' || c === 'GET /friends/requests');
-  expect(reloads.slice(0, 2)).toEqual(['GET /friends', 'GET /friends/requests']);
+  expect(reloads).toContain('GET /friends');
+  expect(reloads).toContain('GET /friends/requests');
 });
 
 test('declines without reloading the friends', async ({ page, server }) => {

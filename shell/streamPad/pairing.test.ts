@@ -50,7 +50,9 @@ describe('pairing', () => {
 
   it('counts a lower-case code as wrong and drops the offer at the fifth wrong code', async () => {
     const { pairing } = setup();
-    const { code } = pairing.begin();
+    // A code of digits alone reads the same in lower case; a new offer replaces it.
+    let { code } = pairing.begin();
+    while (!/[A-F]/.test(code)) ({ code } = pairing.begin());
     expect(await pairing.redeem(code.toLowerCase())).toBeNull();
     for (const wrong of [42, null, `${code}0`]) expect(await pairing.redeem(wrong)).toBeNull();
     expect(await pairing.redeem(code)).toMatch(/^[0-9a-f]{64}$/);
