@@ -2,6 +2,7 @@ import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { User, VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
 import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
+import { VoiceMemberAvatar } from '../voice/VoiceMemberAvatar';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
 // exists; then the slot's body becomes that component, with the props given here.
@@ -50,6 +51,6 @@ export function SettingsModalSlot() {
 export const openAppSettings = (tab: 'account' | 'profile') => openSettingsModal(tab);
 
 /** A voice occupant's avatar with its speaking ring and mute marks. */
-export function VoiceMemberAvatarSlot(_props: { member: VoiceState; channelId: number }) {
-  return null;
+export function VoiceMemberAvatarSlot({ member, channelId }: { member: VoiceState; channelId: number }) {
+  return <VoiceMemberAvatar member={member} channelId={channelId} />;
 }
