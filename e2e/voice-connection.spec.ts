@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import type { FakeBackend } from '../fakeBackend/server';
 import type { SfuRecord } from '../fakeBackend/sfu/record';
 import { expect, httpLog, seedStoredSession, voiceTest as test } from './fixtures';
+import { openSignedInShell } from './frameSteps';
+import { channelRow, openGuild } from './guildSteps';
 import { openVoiceHarness } from './harness/serveVoiceHarness';
 
 // The voice engine in Chromium with the fake microphone against the stand-in's SFU, whose
@@ -34,13 +36,18 @@ test('joins a voice channel with a refreshed token, the session in order and the
   server,
 }) => {
   const channel = gamesChannel(server);
-  const { user, consoleLines } = await openAs(page, server, 'demo@halvik.test');
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const user = await openSignedInShell(page, server, 'demo@halvik.test');
   server.sfu!.script('createTransport', { delayMs: 300 }, 2);
 
-  expect(await join(page, channel.id, user.id, user.username, channel.guild_id)).toBe('ok');
-  await expect(page.getByTestId('room')).toHaveText(String(channel.id));
-  await expect(page.getByTestId('channel')).toHaveText(String(channel.id));
-  await expect(page.getByTestId('muted')).toHaveText('включён');
+  await openGuild(page, 'Демо-сервер');
+  await channelRow(page, 'Игры').click();
+  await expect(page.getByText('Пока никого нет — будьте первым')).toBeVisible();
+  await page.getByRole('button', { name: 'Войти в канал' }).click();
+  await expect(page.getByRole('button', { name: 'Подключение…' })).toBeDisabled();
+  await expect(page.locator('.hv-voice-tile').getByText(`Вы (${user.username})`)).toBeVisible();
+  expect(server.sfu!.records().some((r) => r.kind === 'open')).toBe(true);
 
   const records = server.sfu!.records();
   const open = records.find((r) => r.kind === 'open')!;

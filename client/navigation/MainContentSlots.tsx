@@ -5,28 +5,26 @@ import { MessageComposer } from '../messaging/MessageComposer';
 import { MessageList } from '../messaging/MessageList';
 import { PinnedMessageBar } from '../messaging/PinnedMessageBar';
 import { useVoiceConnection } from '../voice/useVoiceConnection';
+import { VoiceChannel, type VoiceChannelProps } from '../voice/VoiceChannel';
 import type { VoiceConnection } from './MainContentVoiceSwitch';
 
 // Places in the main content area for views that other subsystems provide. Each slot takes the
 // props its real component will take and draws an empty, named box, so the pane's layout and
 // its keep-alive rules already hold; the real component replaces the slot's body.
 
-export interface VoiceChannelProps {
-  guildId: number;
-  channelId: number;
-  channelName: string | null;
-  guildName: string | null;
-}
+export type { VoiceChannelProps };
 
 /** The voice channel screen (pre-join and connected views). */
-export function VoiceChannelSlot({ guildId, channelId }: VoiceChannelProps) {
+export function VoiceChannelSlot(props: VoiceChannelProps) {
   return (
     <div
       className="hv-slot hv-slot-grow"
       data-slot="voice-channel"
-      data-guild-id={guildId}
-      data-channel-id={channelId}
-    />
+      data-guild-id={props.guildId}
+      data-channel-id={props.channelId}
+    >
+      <VoiceChannel {...props} />
+    </div>
   );
 }
 

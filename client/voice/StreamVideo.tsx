@@ -7,60 +7,56 @@ export interface StreamVideoProps {
   track: MediaStreamTrack | null | undefined;
 }
 
-const pipOffered = () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+const pipSupported = () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 
-/**
- * One shared screen: a video of the track (its source replaced only when the track changes,
- * cleared when it goes), muted for the own stream; a remote stream offers picture-in-picture
- * where the page has it.
- */
+/** A shared screen: the video of its track, muted for the own stream, with picture-in-picture for others. */
 export function StreamVideo({ participant, isLocal, track }: StreamVideoProps) {
-  const video = useRef<HTMLVideoElement | null>(null);
-  const shown = useRef<MediaStreamTrack | null>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const shownTrack = useRef<MediaStreamTrack | null>(null);
   const [inPip, setInPip] = useState(false);
 
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
+    const video = videoRef.current;
+    if (!video) return;
     const next = track ?? null;
-    if (shown.current === next) return;
-    shown.current = next;
-    element.srcObject = next ? new MediaStream([next]) : null;
-    if (next) element.play().catch(() => {});
+    // The source changes only with the track, so a re-render never restarts the video.
+    if (next === shownTrack.current) return;
+    shownTrack.current = next;
+    video.srcObject = next ? new MediaStream([next]) : null;
+    if (next) video.play().catch(() => {});
   }, [track]);
 
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
+    const video = videoRef.current;
+    if (!video) return;
     const enter = () => setInPip(true);
     const leave = () => setInPip(false);
-    element.addEventListener('enterpictureinpicture', enter);
-    element.addEventListener('leavepictureinpicture', leave);
+    video.addEventListener('enterpictureinpicture', enter);
+    video.addEventListener('leavepictureinpicture', leave);
     return () => {
-      element.removeEventListener('enterpictureinpicture', enter);
-      element.removeEventListener('leavepictureinpicture', leave);
+      video.removeEventListener('enterpictureinpicture', enter);
+      video.removeEventListener('leavepictureinpicture', leave);
     };
   }, []);
 
-  const togglePip = () => {
-    const element = video.current;
-    if (!element) return;
-    const step = document.pictureInPictureElement
-      ? document.exitPictureInPicture()
-      : element.requestPictureInPicture().then(() => undefined);
-    step.catch(() => {});
+  const togglePip = async () => {
+    try {
+      if (document.pictureInPictureElement) await document.exitPictureInPicture();
+      else await videoRef.current?.requestPictureInPicture();
+    } catch {
+      // Picture-in-picture refused: the video stays where it is.
+    }
   };
 
-  const pipTitle = inPip ? 'Закрыть «картинку в картинке»' : 'Картинка в картинке';
   return (
-    <div className="hv-stream-video" data-identity={participant.identity}>
-      <video ref={video} autoPlay playsInline muted={isLocal} />
-      {!isLocal && pipOffered() && (
+    <div className="hv-stream-video" data-user-id={participant.identity}>
+      <video ref={videoRef} autoPlay playsInline muted={isLocal} data-local={isLocal ? 'true' : 'false'} />
+      {!isLocal && pipSupported() && (
         <button
           type="button"
-          className="hv-stream-video-pip"
-          title={pipTitle}
-          aria-label={pipTitle}
+          className="hv-stream-pip"
+          title={inPip ? 'Закрыть «картинку в картинке»' : 'Картинка в картинке'}
+          aria-label={inPip ? 'Закрыть «картинку в картинке»' : 'Картинка в картинке'}
           onClick={togglePip}
         >
           ⧉
