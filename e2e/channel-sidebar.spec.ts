@@ -41,7 +41,9 @@ test.describe('channel tree', () => {
     const lounge = channelRow(page, 'Общение');
     await expect(lounge.getByTestId('channel-occupancy')).toHaveText('2');
     const occupants = sidebar(page).locator('.hv-voice-occupant');
-    await expect(occupants).toHaveText(['МираLIVE', 'oleg']);
+    // Each row: the member's avatar (its initials), the name, and LIVE for a streaming one.
+    await expect(occupants).toHaveText([/МираLIVE$/, /oleg$/]);
+    await expect(occupants.locator('.hv-voice-member-avatar')).toHaveCount(2);
 
     await sidebar(page).getByRole('button', { name: 'Голосовые каналы' }).click();
     await expect(lounge).toHaveCount(0);
