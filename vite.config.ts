@@ -45,6 +45,12 @@ function precompress(): Plugin {
   };
 }
 
+// The AIM game-server hosts: the same JSON list of HALVIK_AIM_GAME_SERVER_HOSTS that the desktop
+// build gives the main process (scripts/build-desktop.mjs); unset, shell/aimLaunch.ts keeps its defaults.
+const aimHosts = process.env.HALVIK_AIM_GAME_SERVER_HOSTS;
+const define: Record<string, string> = {};
+if (aimHosts) define.__HALVIK_AIM_GAME_SERVER_HOSTS__ = JSON.stringify(JSON.parse(aimHosts));
+
 // Asset addresses are absolute from the root: they resolve under any path of the web page (an
 // invitation link "/join/{code}", a reload on "/mobile/") and in the desktop scheme, whose root
 // "app://localhost/" is the page folder.
@@ -52,6 +58,7 @@ export default defineConfig({
   base: '/',
   // assets/ (sounds, icons, stream-pad key images) is served beside the page as it is.
   publicDir: 'assets',
+  define,
   plugins: [react(), precompress()],
   build: {
     outDir: 'dist/page',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AIM_LINK_REFUSED, AUTOSTART_UNAVAILABLE, type BridgeHotkeys, type BridgeWindow, createBridge } from './bridge';
+import { AIM_LINK_REFUSED } from './aimLaunch';
+import { AUTOSTART_UNAVAILABLE, type BridgeHotkeys, type BridgeWindow, createBridge } from './bridge';
 import {
   type BridgeOperationName,
   type BridgeReply,

@@ -1,4 +1,4 @@
-import { validateAimLaunch } from './aimLaunch';
+import { AIM_LINK_REFUSED, validateAimLaunch } from './aimLaunch';
 import type {
   CaptureSource,
   DisplayScreen,
@@ -15,7 +15,6 @@ import { describeError, type Logger } from './logger';
 
 export const HOTKEYS_UNAVAILABLE = 'Горячие клавиши недоступны';
 export const AUTOSTART_UNAVAILABLE = 'Недоступно';
-export const AIM_LINK_REFUSED = 'Недопустимая ссылка AIM';
 
 export const CLIPBOARD_LIMIT = 1_048_576;
 export const NOTIFICATION_TITLE_LIMIT = 256;
