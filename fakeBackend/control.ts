@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { BackendContext } from './context';
 import type { FaultInput } from './faults';
+import { aimRoomControl } from './routes/aimRoom';
 
 /**
  * The test-only control surface under "/__control": request log, fault switches, gateway push,
@@ -65,6 +66,8 @@ export function controlRoutes(ctx: BackendContext): Hono {
     ctx.reset();
     return c.json({ ok: true });
   });
+
+  app.route('/aim-room', aimRoomControl(ctx));
 
   app.get('/state/users', (c) =>
     c.json([...ctx.state.users.values()].map((u) => ({ id: u.id, email: u.email, username: u.username }))),

@@ -226,6 +226,13 @@ export interface AimRoomRecord {
   code: string;
   /** The 24 hexadecimal digits that end the room's connect link. */
   launchTail: string;
+  /** A phase the control surface set ("ready" until a player connects); else by the start-up time. */
+  phase?: 'starting' | 'ready' | 'active' | 'stopping';
+  /** The training a connected player is playing. */
+  session?: string;
+  /** A fixed link or command the control surface gave new rooms. */
+  launchUrl?: string;
+  connectCommand?: string;
 }
 
 /** The pool of AIM training rooms, each account's own room and the pool's fault switches. */

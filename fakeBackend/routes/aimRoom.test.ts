@@ -51,7 +51,8 @@ describe('the AIM room', () => {
     });
     const started = await call(PREMIUM_EMAIL, 'POST', '/games/aim/room/start');
     expect(started.body).toMatchObject({ room: { state: 'starting', lease: '' }, occupied: 1 });
-    expect(started.body.room.launch_url).toMatch(/^steam:\/\/connect\/203\.0\.113\.7:27015\/[0-9a-f]{24}$/);
+    // A link to one of the game servers the build accepts.
+    expect(started.body.room.launch_url).toMatch(/^steam:\/\/connect\/games\.halvik\.example:27015\/[0-9a-f]{24}$/);
     // A second start reuses the room.
     expect((await call(PREMIUM_EMAIL, 'POST', '/games/aim/room/start')).body.occupied).toBe(1);
     clock += pool().startupMs;

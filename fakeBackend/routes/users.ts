@@ -3,6 +3,7 @@ import type { ApiEnv, RouteModule } from '../context';
 import { badRequest, fail } from '../errors';
 import { accentChanged, presenceChanged, wirePts } from '../events';
 import type { UserRecord } from '../state';
+import { aimSeriesOf } from './aimRoom';
 
 // Values the appearance settings accept; anything else is refused rather than stored.
 const THEMES = new Set(['dark', 'light']);
@@ -58,7 +59,11 @@ const PREFERENCE_KEYS: PreferenceKey[] = ['theme', 'accent_color', 'accent_brigh
 export const userRoutes: RouteModule = (api, ctx) => {
   api.get('/users/me/pts', (c) => {
     const record = ctx.state.pts.get(c.get('userId'));
-    return c.json(record ? wirePts(record) : { balance: null, visible: true, revision: 0 });
+    const aim = aimSeriesOf(ctx.state, c.get('userId'));
+    return c.json({
+      ...(record ? wirePts(record) : { balance: null, visible: true, revision: 0 }),
+      ...(aim ? { aim } : {}),
+    });
   });
 
   api.patch('/users/me/status', async (c) => {
