@@ -1,12 +1,13 @@
 import { ptsApi } from '../core/api/ptsApi';
 import { useAsyncResource } from '../core/ui/useAsyncResource';
+import { AimAnalyticsPage } from './aim';
 import { GamesNavigation } from './GamesNavigation';
 import { GamesOverview } from './GamesOverview';
 import { GamesWorkspace } from './GamesWorkspace';
 import { gamesApi } from './gamesApi';
 import type { GameCategory, GamesCatalog } from './gamesTypes';
 import { MinecraftServerCard } from './MinecraftServerCard';
-import { AimAnalyticsPage, MatchModePage } from './pendingPages';
+import { MatchModePage } from './pendingPages';
 import { useGamesSelection } from './useGamesSelection';
 
 export const GAMES_POLL_MS = 5000;

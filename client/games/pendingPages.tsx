@@ -1,9 +1,22 @@
-// The AIM analytics page and the match pages come with their own screens; until then the hub
-// mounts these empty, named panels with the properties the real pages take.
+// The match pages and the comparison with a friend come with their own screens; until then these
+// empty, named panels stand in with the properties the real ones take.
 
-/** The AIM page of the games area. */
-export function AimAnalyticsPage() {
-  return <div className="hv-slot hv-slot-grow" data-slot="aim-analytics-page" />;
+export interface ComparisonWorkspaceProps {
+  account: string;
+  /** The page filters' time zone. */
+  timezone: string;
+}
+
+/** The comparison tab of the AIM page. */
+export function ComparisonWorkspace({ account, timezone }: ComparisonWorkspaceProps) {
+  return (
+    <div
+      className="hv-slot hv-slot-grow"
+      data-slot="comparison-workspace"
+      data-account={account}
+      data-timezone={timezone}
+    />
+  );
 }
 
 export interface MatchModePageProps {

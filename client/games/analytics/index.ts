@@ -9,12 +9,13 @@ export {
   useCurrentUserId,
 } from './analysisResourceParts';
 export type * from './analysisTypes';
-export { analysisErrorTexts, analysisValidators, isDateText } from './analysisValidators';
+export { analysisErrorTexts, analysisValidators, isDateText, parseAdviceFinding } from './analysisValidators';
 export { ChartValueTable, type ChartValueTableProps } from './ChartValueTable';
 export {
   chartCoordinates,
   chartDomain,
   chartGeometry,
+  formatGrouped,
   formatMetricValue,
   pairBarWidths,
   shortDateLabel,
@@ -25,6 +26,7 @@ export { MetricPair, type MetricPairProps } from './MetricPair';
 export { useAnalysisResource } from './useAnalysisResource';
 export { useCursorPages } from './useCursorPages';
 export {
+  type MetricKey,
   metricDefinitions,
   metricKeys,
   metricLabels,
