@@ -21,6 +21,10 @@ export interface FakeBridgeOptions {
   download?: UpdateDownloadResult | { fail: string } | 'manual';
   /** The login item's state at start (false when not given). */
   autoStart?: boolean;
+  /** `launchAim` fails with this text instead of answering. */
+  launchAim?: { fail: string };
+  /** `copyToClipboard` fails with this text instead of answering. */
+  copyToClipboard?: { fail: string };
   script?: Partial<Record<ScriptedOperation, ScriptedAnswer>>;
 }
 
@@ -108,7 +112,12 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
     windowClose: op('windowClose'),
     windowIsMaximized: op('windowIsMaximized', () => false),
     getPlatform: () => Promise.resolve('win32'),
-    copyToClipboard: op('copyToClipboard'),
+    copyToClipboard: op('copyToClipboard', () => {
+      if (config.copyToClipboard) throw new Error(config.copyToClipboard.fail);
+    }),
+    launchAim: op('launchAim', () => {
+      if (config.launchAim) throw new Error(config.launchAim.fail);
+    }),
     openExternal: op('openExternal'),
     getHotkeyState: op('getHotkeyState', () =>
       config.hotkeyAnswer === 'manual' ? hold('getHotkeyState') : JSON.parse(JSON.stringify(hotkeys)),
@@ -164,6 +173,13 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
 
 export const installFakeBridge = (page: Page, options: FakeBridgeOptions = {}) =>
   page.addInitScript(fakeDesktopBridge, options);
+
+/** The recorded calls of one operation, with their arguments. */
+export const bridgeCallsOf = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls.filter((c) => c.name === n),
+    name,
+  );
 
 export const bridgeCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bridgeCalls: BridgeCall[] }).__bridgeCalls.map((c) => c.name));
