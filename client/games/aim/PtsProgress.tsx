@@ -41,8 +41,9 @@ export function PtsProgress() {
   useEffect(() => {
     if (!record) return;
     const current = record.aim;
-    setNotice((text) => nextSeriesNotice(text, previous.current, current));
+    const before = previous.current;
     previous.current = current;
+    setNotice((text) => nextSeriesNotice(text, before, current));
   }, [record]);
 
   if (own.error) {
