@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../../core/api/types';
 import { aimRoomStarter } from '../../core/navigationTarget/aimRoomStarter';
+import { useNavigationTargetStore } from '../../core/navigationTarget/useNavigationTargetStore';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { installFakeApi, type Reply } from '../../testing/fakeApi';
 import { type AimRoomStatus, AimTrainingRoom, navigateToAimLink } from './AimTrainingRoom';
@@ -80,6 +81,41 @@ describe('the training room', () => {
     render(<AimTrainingRoom account={7} />);
     await flush();
     expect(screen.queryByText(/Для привязки Steam/)).toBeNull();
+  });
+});
+
+describe('the status line', () => {
+  it("shows the navigation target's error only without a message or poll error", async () => {
+    useNavigationTargetStore.setState({ error: 'Ключ AIM недоступен' });
+    render(<AimTrainingRoom account={7} />);
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('Ключ AIM недоступен');
+    status = { ...idle, maintenance: 'Плановые работы' };
+    fireEvent.click(screen.getByRole('button', { name: 'Начать тренировку' }));
+    await flush();
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain('Плановые работы');
+    expect(screen.queryByText('Ключ AIM недоступен')).toBeNull();
+    useNavigationTargetStore.setState({ error: null });
+  });
+
+  it('drops the message and the reload of an action the account changed under', async () => {
+    status = starting;
+    render(<AimTrainingRoom account={7} />);
+    await flush();
+    let release: ((reply: Reply) => void) | null = null;
+    api.respond((request) => {
+      if (request.path === '/games/aim/room/stop') return new Promise<Reply>((resolve) => (release = resolve));
+      if (request.path === '/games/aim/room') return { data: status };
+      return { data: { balance: 450 } };
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
+    await flush();
+    const polls = api.calls().filter((c) => c === 'GET /games/aim/room').length;
+    act(() => useAuthStore.setState({ user: { id: 8, username: 'mira', is_premium: true } as User }));
+    await act(async () => release?.({ status: 500, data: { detail: 'Сбой остановки' } }));
+    await flush();
+    expect(screen.queryByText('Сбой остановки')).toBeNull();
+    expect(api.calls().filter((c) => c === 'GET /games/aim/room').length).toBe(polls);
   });
 });
 
