@@ -17,7 +17,7 @@ function analysisFor(request: SentRequest, patch: Partial<AimAnalysis['meta']> =
   if (echo.round !== undefined) echo.round = Number(echo.round);
   return {
     ...base,
-    meta: { ...base.meta, filters: echo as AimAnalysis['meta']['filters'], ...patch },
+    meta: { ...base.meta, filters: echo as unknown as AimAnalysis['meta']['filters'], ...patch },
     facets: { maps: ['de_dust2', 'de_mirage'], weapons: ['ak47'] },
   };
 }
