@@ -126,6 +126,13 @@ test('the export downloads the answer for the chosen session and round; a failur
   server,
 }) => {
   await openAim(page, server);
+  const whole = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Экспорт JSON ↗' }).click();
+  await whole;
+  await expect(
+    page.getByText('Экспорт ограничен первыми 10 000 событий. Выберите конкретную тренировку для полного файла.'),
+  ).toBeVisible();
+  expect(lastQuery(server, '/games/aim/export')).toEqual({});
   await tab(page, 'История').click();
   await historyRows(page).nth(2).click();
   const picker = panel(page).getByRole('region', { name: 'Выбор раунда' });
