@@ -60,7 +60,10 @@ describe('the training history', () => {
     expect(box(200)).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Ещё тренировки ↓' }));
     await flush();
-    for (let n = 1; n <= 100; n += 1) fireEvent.click(box(n));
+    const boxes = Array.from({ length: 100 }, (_, i) => box(i + 1));
+    act(() => {
+      for (const each of boxes) each.click();
+    });
     expect(screen.getByText('100 выбрано')).toBeTruthy();
     expect(box(101)).toBeDisabled();
     expect(box(100)).toBeEnabled();
@@ -77,7 +80,7 @@ describe('the training history', () => {
     await flush();
     expect(screen.getByText('Выберите завершённые тренировки')).toBeTruthy();
     expect(box(1).checked).toBe(false);
-  });
+  }, 20_000); // renders a hundred rows a few times: slow on a busy machine, not timed
 
   it.each([
     ['all records', 'Удалить все записи', { all: true }, ['s-9'], false],

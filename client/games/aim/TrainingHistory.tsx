@@ -58,7 +58,10 @@ export function TrainingHistory({
   }, [active, area]);
 
   const toggle = (id: string, on: boolean) =>
-    setSelection({ key, ids: on ? [...selected, id].slice(0, MAX_SELECTED) : selected.filter((s) => s !== id) });
+    setSelection((prev) => {
+      const ids = prev.key === key ? prev.ids : [];
+      return { key, ids: on ? [...ids, id].slice(0, MAX_SELECTED) : ids.filter((s) => s !== id) };
+    });
 
   const open = useCallback(
     (id: string) => {
