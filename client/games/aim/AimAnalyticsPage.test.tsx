@@ -53,7 +53,8 @@ async function mount() {
   await flush();
 }
 
-describe('the AIM page', () => {
+// Whole-page renders with charts: slow on a busy machine, never timed.
+describe('the AIM page', { timeout: 60_000 }, () => {
   it('shows only the sign-in line without an account', () => {
     useAuthStore.setState({ user: null });
     const { container } = render(<AimAnalyticsPage />);

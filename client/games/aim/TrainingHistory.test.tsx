@@ -53,7 +53,8 @@ function mount(filters: AnalysisFilters = { timezone: 'UTC', period: 'all' }) {
   return { ...view, onDeleted };
 }
 
-describe('the training history', () => {
+// Renders up to a hundred rows several times: slow on a busy machine, never timed.
+describe('the training history', { timeout: 60_000 }, () => {
   it('caps the selection at 100, never selects a running session, and empties it on a filter change', async () => {
     const { rerender } = mount();
     await flush();
@@ -80,7 +81,7 @@ describe('the training history', () => {
     await flush();
     expect(screen.getByText('Выберите завершённые тренировки')).toBeTruthy();
     expect(box(1).checked).toBe(false);
-  }, 20_000); // renders a hundred rows a few times: slow on a busy machine, not timed
+  });
 
   it.each([
     ['all records', 'Удалить все записи', { all: true }, ['s-9'], false],
@@ -90,6 +91,7 @@ describe('the training history', () => {
     const advice = structuredClone(expectedAnalysis().advice?.[0]) as AdviceFinding;
     advice.evidence.session_ids = sources;
     saveAimFocus('7', advice, 'snap');
+    sessions = [session(1), session(2), session(3)];
     const { onDeleted } = mount();
     await flush();
     fireEvent.click(box(1));
