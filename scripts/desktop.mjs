@@ -36,6 +36,8 @@ if (!binary) {
 }
 
 if (run(process.execPath, ['scripts/build-desktop.mjs']) !== 0) process.exit(1);
+// The stand-in plugin package the stream-pad installer offers in development.
+if (run(process.execPath, ['scripts/stream-pad-package.mjs']) !== 0) process.exit(1);
 
 async function waitForPage(url, attempts = 100) {
   for (let i = 0; i < attempts; i += 1) {

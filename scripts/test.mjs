@@ -25,6 +25,13 @@ function readJson(file) {
   }
 }
 
+// Chromium first: it draws the stream-pad key images, which unit tests and the page build read.
+const chromium = ensureChromium();
+const keysDrawn = step('draw stream-pad key images', process.execPath, ['scripts/stream-pad-keys.mjs'], {
+  env: chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env,
+});
+step('build stream-pad plugin package', process.execPath, ['scripts/stream-pad-package.mjs']);
+
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npx', ['biome', 'check', '.']);
 
@@ -43,13 +50,13 @@ const unitFailed = unit ? unit.numFailedTests : 1;
 
 // The page serves the drawn favicon; the desktop bundle's step draws the tray icon again.
 const built =
+  keysDrawn &&
   step('draw icons', process.execPath, ['scripts/icons.mjs']) &&
   step('build page', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('build desktop bundle', process.execPath, ['scripts/build-desktop.mjs']);
 
 let e2ePassed = 0;
 let e2eFailed = 0;
-const chromium = ensureChromium();
 if (!chromium) {
   failedSteps.push('browser scenarios (no Chromium)');
   e2eFailed = 1;
