@@ -11,6 +11,10 @@ import type { HotkeyResult, HotkeyState, PendingUpdate, UpdateDownloadResult } f
  * The hotkey and auto-start operations behave like a small main process by default (bindings and
  * the login item kept in memory, every change answered ok with the new state); `script` replaces
  * the answer of one operation with a fixed value, a failure, a delay or a held answer.
+ *
+ * The stream-pad operations exist only when `streamPad` is given (the web build has none): each
+ * answers from its entry there (a value, a failure with or without a text, or held until
+ * `settleBridge(page, "streamPad.<name>", value)`), else like an idle main process.
  */
 export interface FakeBridgeOptions {
   pendingUpdate?: PendingUpdate | null;
@@ -26,6 +30,26 @@ export interface FakeBridgeOptions {
   /** `copyToClipboard` fails with this text instead of answering. */
   copyToClipboard?: { fail: string };
   script?: Partial<Record<ScriptedOperation, ScriptedAnswer>>;
+  streamPad?: Partial<Record<StreamPadOperation, StreamPadAnswer>>;
+}
+
+export type StreamPadOperation =
+  | 'status'
+  | 'enable'
+  | 'discover'
+  | 'chooseDirectory'
+  | 'install'
+  | 'beginPairing'
+  | 'revoke'
+  | 'publishSnapshot'
+  | 'reply'
+  | 'show';
+
+/** A stream-pad operation's answer: `value`, a failure (`fail`, an empty text fails without one) or held. */
+export interface StreamPadAnswer {
+  value?: unknown;
+  fail?: string;
+  manual?: boolean;
 }
 
 export type ScriptedOperation =
@@ -44,7 +68,13 @@ export interface BridgeCall {
   args: unknown[];
 }
 
-export type BridgePushName = 'onHotkeyState' | 'onHotkeyAction' | 'onUpdateAvailable' | 'onUpdateProgress';
+export type BridgePushName =
+  | 'onHotkeyState'
+  | 'onHotkeyAction'
+  | 'onUpdateAvailable'
+  | 'onUpdateProgress'
+  | 'streamPad.onStatus'
+  | 'streamPad.onInvoke';
 
 export const sampleUpdate: PendingUpdate = {
   version: '2.4.0',
@@ -156,6 +186,42 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
     onUpdateAvailable: push('onUpdateAvailable'),
     onUpdateProgress: push('onUpdateProgress'),
   };
+
+  if (config.streamPad) {
+    const idle = { enabled: false, connected: false, error: null };
+    const defaults: Record<string, (...args: unknown[]) => unknown> = {
+      status: () => idle,
+      enable: (on) => ({ ...idle, enabled: on === true }),
+      discover: () => [],
+      chooseDirectory: () => null,
+      install: () => ({ status: 'installed', message: 'Плагин установлен. Запустите AJAZZ и подключите Халвик.' }),
+      beginPairing: () => {
+        throw new Error('Стримпад недоступен.');
+      },
+      revoke: () => undefined,
+      publishSnapshot: () => true,
+      reply: () => true,
+      show: () => undefined,
+    };
+    const streamPad: Record<string, unknown> = {
+      onStatus: push('streamPad.onStatus'),
+      onInvoke: push('streamPad.onInvoke'),
+    };
+    for (const [operation, simulate] of Object.entries(defaults)) {
+      const name = `streamPad.${operation}`;
+      streamPad[operation] = (...args: unknown[]) => {
+        calls.push({ name, args });
+        const answer = config.streamPad?.[operation as StreamPadOperation];
+        return Promise.resolve().then(() => {
+          if (!answer) return simulate(...args);
+          if (answer.manual) return hold(name);
+          if (answer.fail !== undefined) throw answer.fail === '' ? new Error() : new Error(answer.fail);
+          return answer.value;
+        });
+      };
+    }
+    (w.desktopBridge as Record<string, unknown>).streamPad = streamPad;
+  }
 
   w.__bridgePush = (name: string, value: unknown) => {
     for (const listener of listeners.get(name) ?? []) listener(value);
