@@ -12,6 +12,8 @@ export interface KeyImage {
 export const KEYS_DIR: string;
 export const SIZE: number;
 export const FRAMES: number;
+/** Chromium's path, or null when none is installed. */
+export function findChromium(): string | null;
 export function keyImageSet(): KeyImage[];
 export function renderStreamPadKeys(options?: {
   folder?: string;

@@ -12,6 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { findChromium, root } from './lib.mjs';
 
+export { findChromium };
+
 export const KEYS_DIR = path.join(root, 'assets', 'stream-pad');
 export const SIZE = 128;
 export const FRAMES = 12;

@@ -3,8 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { keyImageFileName } from '../client/core/navigationTarget/streamPadKeys';
 import { ACCENTS, ATMOSPHERES, KEY_STATES, KEY_SYMBOLS } from '../shell/streamPad/contract';
-import { findChromium } from './lib.mjs';
-import { FRAMES, KEYS_DIR, keyImageSet, SIZE } from './stream-pad-keys.mjs';
+import { FRAMES, findChromium, KEYS_DIR, keyImageSet, SIZE } from './stream-pad-keys.mjs';
 
 /** Width, height and the RGBA pixels of an 8-bit, non-interlaced RGBA PNG. */
 function decodePng(bytes: Buffer) {
