@@ -18,6 +18,8 @@ export const KEYS_DIR = path.join(root, 'assets', 'stream-pad');
 export const SIZE = 128;
 export const FRAMES = 12;
 const FRAME_DELAY_MS = 100;
+// Pages drawing at once: the work spreads over Chromium's renderer processes.
+const PAGES = 3;
 const HASH_FILE = path.join(root, '.cache', 'stream-pad-keys.hash');
 const RENDERER = path.join(root, 'client', 'streamPad', 'keyImages.ts');
 const SCENES = ['rain', 'sakura', 'space'];
@@ -81,61 +83,69 @@ async function renderInChromium(executablePath, encoder, jobs) {
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: encoder });
-    const files = [];
-    const BATCH = 24;
-    for (let start = 0; start < jobs.length; start += BATCH) {
-      const batch = jobs.slice(start, start + BATCH);
-      const encoded = await page.evaluate(
-        async ({ batch, size, delay }) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = size;
-          canvas.height = size;
-          const context = canvas.getContext('2d', { willReadFrequently: true });
-          const draw = async (svg) => {
-            const image = new Image(size, size);
-            image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-            await image.decode();
-            context.clearRect(0, 0, size, size);
-            context.drawImage(image, 0, 0, size, size);
-          };
-          const toBase64 = (bytes) => {
-            let text = '';
-            for (let index = 0; index < bytes.length; index += 0x8000)
-              text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-            return btoa(text);
-          };
-          const results = [];
-          for (const job of batch) {
-            if (job.frames.length === 1) {
-              await draw(job.frames[0]);
-              const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-              results.push(toBase64(new Uint8Array(await blob.arrayBuffer())));
-              continue;
-            }
-            const { GIFEncoder, quantize, applyPalette } = window.gifenc;
-            const gif = GIFEncoder();
-            for (const frame of job.frames) {
-              await draw(frame);
-              const rgba = context.getImageData(0, 0, size, size).data;
-              const palette = quantize(rgba, 256);
-              gif.writeFrame(applyPalette(rgba, palette), size, size, { palette, delay, repeat: 0 });
-            }
-            gif.finish();
-            results.push(toBase64(gif.bytes()));
-          }
-          return results;
-        },
-        { batch, size: SIZE, delay: FRAME_DELAY_MS },
-      );
-      for (const [index, job] of batch.entries())
-        files.push({ name: job.name, bytes: Buffer.from(encoded[index], 'base64') });
-    }
-    return files;
+    const lanes = Array.from({ length: PAGES }, (_, lane) => jobs.filter((_, index) => index % PAGES === lane));
+    const drawn = await Promise.all(lanes.map((lane) => renderLane(browser, encoder, lane)));
+    return drawn.flat();
   } finally {
     await browser.close();
   }
+}
+
+/** One page's share of the jobs, in batches. */
+async function renderLane(browser, encoder, jobs) {
+  const page = await browser.newPage();
+  await page.addScriptTag({ content: encoder });
+  const files = [];
+  const BATCH = 24;
+  for (let start = 0; start < jobs.length; start += BATCH) {
+    const batch = jobs.slice(start, start + BATCH);
+    const encoded = await page.evaluate(
+      async ({ batch, size, delay }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = size;
+        canvas.height = size;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        const draw = async (svg) => {
+          const image = new Image(size, size);
+          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await image.decode();
+          context.clearRect(0, 0, size, size);
+          context.drawImage(image, 0, 0, size, size);
+        };
+        const toBase64 = (bytes) => {
+          let text = '';
+          for (let index = 0; index < bytes.length; index += 0x8000)
+            text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+          return btoa(text);
+        };
+        const results = [];
+        for (const job of batch) {
+          if (job.frames.length === 1) {
+            await draw(job.frames[0]);
+            const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+            results.push(toBase64(new Uint8Array(await blob.arrayBuffer())));
+            continue;
+          }
+          const { GIFEncoder, quantize, applyPalette } = window.gifenc;
+          const gif = GIFEncoder();
+          for (const frame of job.frames) {
+            await draw(frame);
+            const rgba = context.getImageData(0, 0, size, size).data;
+            const palette = quantize(rgba, 256);
+            gif.writeFrame(applyPalette(rgba, palette), size, size, { palette, delay, repeat: 0 });
+          }
+          gif.finish();
+          results.push(toBase64(gif.bytes()));
+        }
+        return results;
+      },
+      { batch, size: SIZE, delay: FRAME_DELAY_MS },
+    );
+    for (const [index, job] of batch.entries())
+      files.push({ name: job.name, bytes: Buffer.from(encoded[index], 'base64') });
+  }
+  await page.close();
+  return files;
 }
 
 /**
