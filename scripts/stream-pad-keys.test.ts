@@ -26,12 +26,15 @@ function decodePng(bytes: Buffer) {
       const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
       const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
       const corner = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
-      const paeth = () => {
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
         const p = left + up - corner;
         const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
-        return a <= b && a <= c ? left : b <= c ? up : corner;
-      };
-      const predictor = [0, left, up, (left + up) >> 1, paeth()][filter];
+        predictor = a <= b && a <= c ? left : b <= c ? up : corner;
+      }
       pixels[y * stride + x] = (value + predictor) & 0xff;
     }
   }
@@ -84,33 +87,38 @@ describe('pre-rendered stream-pad key images', () => {
     expect(new Set(names)).toEqual(asked);
   });
 
-  it.skipIf(!chromium)('are written whole: sized, drawn, animated and looping', () => {
-    expect(existsSync(KEYS_DIR), 'run node scripts/stream-pad-keys.mjs').toBe(true);
-    expect(readdirSync(KEYS_DIR).sort()).toEqual(
-      keyImageSet()
-        .map((image) => image.name)
-        .sort(),
-    );
-    for (const image of keyImageSet()) {
-      const bytes = readFileSync(`${KEYS_DIR}/${image.name}`);
-      if (image.animated) {
-        expect(readGif(bytes), image.name).toEqual({ frames: FRAMES, loops: true, width: SIZE, height: SIZE });
-      } else {
-        const { width, height, pixels } = decodePng(bytes);
-        expect([width, height], image.name).toEqual([SIZE, SIZE]);
-        const first = pixels.readUInt32BE(0);
-        let colours = 1;
-        for (let at = 4; at < pixels.length && colours === 1; at += 4)
-          if (pixels.readUInt32BE(at) !== first) colours = 2;
-        expect(colours, image.name).toBe(2);
+  // Decoding 1,026 pictures takes a while on a busy machine: the long time-out is room, not a target.
+  it.skipIf(!chromium)(
+    'are written whole: sized, drawn, animated and looping',
+    () => {
+      expect(existsSync(KEYS_DIR), 'run node scripts/stream-pad-keys.mjs').toBe(true);
+      expect(readdirSync(KEYS_DIR).sort()).toEqual(
+        keyImageSet()
+          .map((image) => image.name)
+          .sort(),
+      );
+      for (const image of keyImageSet()) {
+        const bytes = readFileSync(`${KEYS_DIR}/${image.name}`);
+        if (image.animated) {
+          expect(readGif(bytes), image.name).toEqual({ frames: FRAMES, loops: true, width: SIZE, height: SIZE });
+        } else {
+          const { width, height, pixels } = decodePng(bytes);
+          expect([width, height], image.name).toEqual([SIZE, SIZE]);
+          const first = pixels.readUInt32BE(0);
+          let colours = 1;
+          for (let at = 4; at < pixels.length && colours === 1; at += 4)
+            if (pixels.readUInt32BE(at) !== first) colours = 2;
+          expect(colours, image.name).toBe(2);
+        }
       }
-    }
-    const read = (name: string) => readFileSync(`${KEYS_DIR}/${name}`);
-    const states = ['ready', 'busy', 'error', 'unavailable', 'muted'].map((state) =>
-      read(`atmospheric-rain-cyan-microphone-${state}.png`),
-    );
-    expect(new Set(states.map((bytes) => bytes.toString('base64'))).size).toBe(states.length);
-    const scenes = ATMOSPHERES.map((scene) => read(`atmospheric-${scene}-lime-guild-ready.gif`).toString('base64'));
-    expect(new Set(scenes).size).toBe(3);
-  });
+      const read = (name: string) => readFileSync(`${KEYS_DIR}/${name}`);
+      const states = ['ready', 'busy', 'error', 'unavailable', 'muted'].map((state) =>
+        read(`atmospheric-rain-cyan-microphone-${state}.png`),
+      );
+      expect(new Set(states.map((bytes) => bytes.toString('base64'))).size).toBe(states.length);
+      const scenes = ATMOSPHERES.map((scene) => read(`atmospheric-${scene}-lime-guild-ready.gif`).toString('base64'));
+      expect(new Set(scenes).size).toBe(3);
+    },
+    180_000,
+  );
 });
