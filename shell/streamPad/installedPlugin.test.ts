@@ -37,7 +37,12 @@ it('runs the installed stand-in plugin from the plugins folder alone, and it get
   let secret: string | null = null;
   const bridge = createBridge({
     port: 0,
-    secretStore: { load: async () => secret, save: async (next) => void (secret = next) },
+    secretStore: {
+      load: async () => secret,
+      save: async (next) => {
+        secret = next;
+      },
+    },
     onStatus: () => {},
   });
   cleanups.push(() => bridge.stop());
