@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { type StoreApi, useStore } from 'zustand';
 import type { HostCandidate, StreamPadStatus } from '../../../shell/bridgeContract';
 import { MAX_PRESETS, type StreamPadPreset } from '../../../shell/streamPad/contract';
 import { useAppearanceStore } from '../../core/appearance/useAppearanceStore';
@@ -11,20 +12,16 @@ import { ensureStreamPadDefaults, type StreamPadDefaultsStore } from './ensureSt
 import { StreamPadActionEditor } from './StreamPadActionEditor';
 import './streamPadSettings.css';
 
-/** The preset store as this page uses it (its hook with a selector, and its state). */
+/** The preset store as this page uses it. */
 export interface StreamPadPresetState extends StreamPadDefaultsStore {
   presets: StreamPadPreset[];
   save(preset: unknown): boolean;
   remove(id: string): boolean;
   duplicate(id: string): StreamPadPreset | null;
 }
-export interface StreamPadPresetStoreHook {
-  <T>(selector: (state: StreamPadPresetState) => T): T;
-  getState(): StreamPadPresetState;
-}
 
 export interface StreamPadSettingsPageProps {
-  store: StreamPadPresetStoreHook;
+  store: StoreApi<StreamPadPresetState>;
   /** The nine default presets, each with a fresh id. */
   defaultPresets: () => StreamPadPreset[];
   /** The activity store's error. */
@@ -39,8 +36,8 @@ const candidateLabel = (candidate: HostCandidate) => `${candidate.name} ${candid
 
 export function StreamPadSettingsPage({ store, defaultPresets, activityError = null }: StreamPadSettingsPageProps) {
   const bridge = getDesktopBridge()?.streamPad;
-  const presets = store((state) => state.presets);
-  const storeError = store((state) => state.error);
+  const presets = useStore(store, (state) => state.presets);
+  const storeError = useStore(store, (state) => state.error);
   const accent = useAppearanceStore((state) => state.accentColor);
   const guilds = useGuildStore((state) => state.guilds);
   const userId = useAuthStore((state) => state.user?.id ?? null);
