@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  candidateId,
   createHostDiscovery,
   HOST_RUNNING_SCRIPT,
   INSTALLS_LIMITS,
@@ -282,6 +283,17 @@ describe('validateHostDirectory and discoverHosts', () => {
     expect(
       await discovery('').validateHostDirectory(path.join(appData, 'HotSpot', 'StreamDock', 'plugins')),
     ).toBeNull();
+  });
+
+  it('gives one folder under paths differing in letter case the same id', () => {
+    const id = candidateId('C:\\Users\\Ann\\AppData\\Roaming\\HotSpot\\StreamDock\\plugins');
+    expect(candidateId('c:\\users\\ann\\appdata\\roaming\\hotspot\\streamdock\\Plugins')).toBe(id);
+    expect(id).toBe(
+      createHash('sha256')
+        .update('c:\\users\\ann\\appdata\\roaming\\hotspot\\streamdock\\plugins')
+        .digest('hex')
+        .slice(0, 24),
+    );
   });
 
   it('finds nothing without an application data folder', async () => {
