@@ -16,9 +16,9 @@ import { createMainWindow } from './mainWindow';
 import { createPageGates } from './pageGates';
 import { DEFAULT_DEV_URL, DEV_URL_VARIABLE } from './settings';
 import { HELPER_FILE_NAME, type StreamAudioOptions } from './streamAudio';
+import { createHostDiscovery } from './streamPad/discovery';
+import { createPluginInstaller } from './streamPad/installer';
 import {
-  emptyDiscovery,
-  refusingInstaller,
   type StreamPadIntegration,
   type StreamPadIntegrationOptions,
   streamPadSourceDir,
@@ -189,6 +189,7 @@ export function startDesktop({ host, factories, aimGameServerHosts, log }: Deskt
     );
     mainWindow.createWindow();
 
+    const shellRunner = createPowerShellRunner({ env: host.env });
     streamPad = factories.createStreamPadIntegration({
       root: host.userDataPath(),
       localAppData: host.env.LOCALAPPDATA ?? '',
@@ -198,10 +199,10 @@ export function startDesktop({ host, factories, aimGameServerHosts, log }: Deskt
       encryption: host.streamPad.encryption,
       getWindow: mainWindow.getWindow,
       platform: host.platform,
-      runner: createPowerShellRunner({ env: host.env }),
-      // The host discovery and the plugin installer are not part of this build yet.
-      discovery: emptyDiscovery,
-      installer: refusingInstaller,
+      runner: shellRunner,
+      // The host program keeps its plugins under the roaming application data folder.
+      discovery: createHostDiscovery({ runner: shellRunner, platform: host.platform, appData: host.env.APPDATA ?? '' }),
+      installer: createPluginInstaller(),
       log,
     });
     void streamPad.boot().catch((error) => log.error('[main] stream pad boot failed', describeError(error)));
