@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useIsMobile } from '../../core/stores/useIsMobile';
@@ -9,6 +9,9 @@ import { HotkeySettingsPage } from '../hotkeys/HotkeySettingsPage';
 import { exitIcon } from './settingsIcons';
 import { type SettingsTab, settingsCategories, settingsSections } from './settingsTabs';
 import './settingsModal.css';
+
+// Loaded when opened: the key drawings and their scene pictures stay out of the first screen.
+const StreamPadSettings = lazy(() => import('../../streamPad/settings/StreamPadSettings'));
 
 export interface SettingsModalProps {
   /** The first tab shown; read once at mount. */
@@ -126,7 +129,7 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
 }
 
 // Only the chosen page is mounted: leaving a tab runs that page's clean-up (meter, echo test,
-// key recording). The profile, account and stream-pad pages join here once they exist.
+// key recording). The profile and account pages join here once they exist.
 function SettingsPage({ tab }: { tab: SettingsTab }) {
   switch (tab) {
     case 'appearance':
@@ -135,9 +138,14 @@ function SettingsPage({ tab }: { tab: SettingsTab }) {
       return <AudioVideoSettingsPage />;
     case 'hotkeys':
       return <HotkeySettingsPage />;
+    case 'streamPad':
+      return (
+        <Suspense fallback={null}>
+          <StreamPadSettings />
+        </Suspense>
+      );
     case 'profile':
     case 'account':
-    case 'streamPad':
       return null;
   }
 }
