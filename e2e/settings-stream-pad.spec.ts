@@ -103,3 +103,15 @@ test.describe('with the desktop bridge', () => {
     });
   }
 });
+
+test('the editor previews an atmospheric key by its pre-rendered picture', async ({ page, server }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await openStreamPadPage(page, server);
+  await page.getByRole('button', { name: '+ Добавить' }).click();
+  await page.getByRole('combobox', { name: 'Набор' }).selectOption('atmospheric');
+  const ready = page.getByRole('img', { name: 'Обычное состояние' });
+  await expect(ready).toHaveAttribute('src', /^\/stream-pad\/atmospheric-rain-[a-z]+-microphone-ready\.gif$/);
+  await expect.poll(() => ready.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(128);
+  await page.getByRole('checkbox', { name: 'Анимация фона' }).click();
+  await expect(ready).toHaveAttribute('src', /-microphone-ready\.png$/);
+});
