@@ -15,6 +15,8 @@ export interface BackendContext {
   faults: Faults;
   /** While set, the gateway's upgrade is refused (the page's reconnects keep failing); a reset clears it. */
   gatewayRefused: boolean;
+  /** E-mail address of the service creator's account; null when none is configured. */
+  creatorEmail: string | null;
   /** The server's clock, in ms since the epoch; a test may point it at the page's controlled clock. A reset restores the real one. */
   now: () => number;
   reset(): void;

@@ -51,6 +51,7 @@ export function createUser(
     is_bot: false,
     achievements: '',
     displayed_achievement: null,
+    owner_note: null,
     theme: 'dark',
     accent_color: 'orange',
     accent_brightness: 100,

@@ -31,6 +31,8 @@ export interface FakeBackendOptions {
   seed?: () => State;
   /** Also starts the SFU stand-in on port 3001 of `host`. */
   sfu?: boolean;
+  /** E-mail address of the service creator's account (moderation rights); none by default. */
+  creatorEmail?: string;
 }
 
 export interface FakeBackend {
@@ -103,6 +105,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     log,
     faults,
     gatewayRefused: false,
+    creatorEmail: options.creatorEmail ?? null,
     now: () => Date.now(),
     workerRevision: 0,
     reset() {

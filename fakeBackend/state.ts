@@ -19,6 +19,8 @@ export interface UserRecord {
   is_bot: boolean;
   achievements: string;
   displayed_achievement: string | null;
+  /** The service creator's note on this user; only the creator and the user read it. */
+  owner_note: string | null;
   theme: string;
   accent_color: string;
   accent_brightness: number;
@@ -182,7 +184,8 @@ export interface UploadRecord {
 
 export interface PtsRecord {
   user_id: number;
-  balance: number;
+  /** Null until the first Steam binding. */
+  balance: number | null;
   visible: boolean;
   revision: number;
 }

@@ -11,6 +11,7 @@ import { gamesRoutes } from './games';
 import { memberRoutes } from './members';
 import { mentionRoutes } from './mentions';
 import { messageRoutes } from './messages';
+import { profileRoutes } from './profiles';
 import { pushRoutes } from './push';
 import { roleRoutes } from './roles';
 import { serverRoutes } from './servers';
@@ -22,6 +23,7 @@ import { voiceRoutes } from './voice';
 export const routeModules: RouteModule[] = [
   authRoutes,
   userRoutes,
+  profileRoutes,
   voiceRoutes,
   serverRoutes,
   roleRoutes,
