@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVILEGED_ACCOUNT_IDS?: string;
   /** Address of the Minecraft modpack's page on the modpack site. */
   readonly VITE_MINECRAFT_MODPACK_URL?: string;
+  /** E-mail address of the service creator's account (profile-card moderation tools). */
+  readonly VITE_CREATOR_EMAIL?: string;
   /** SFU signalling address used when the API base URL does not parse. */
   readonly VITE_SFU_DEFAULT_URL?: string;
 }

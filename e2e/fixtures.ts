@@ -5,6 +5,9 @@ import { startVoiceBackend } from '../fakeBackend/sfu/loopback';
 
 export { expect };
 
+/** The service creator's account: the page build of scripts/test.mjs names it in VITE_CREATOR_EMAIL. */
+export const CREATOR_EMAIL = process.env.VITE_CREATOR_EMAIL ?? 'nina@halvik.test';
+
 interface WorkerFixtures {
   backend: FakeBackend;
 }
@@ -22,6 +25,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         port: 0,
         staticDir: process.env.PAGE_DIR ?? 'dist/page',
         control: true,
+        creatorEmail: CREATOR_EMAIL,
       });
       await use(backend);
       await backend.close();
@@ -74,6 +78,7 @@ export const voiceTest = test.extend<object, WorkerFixtures>({
         port: 0,
         staticDir: process.env.PAGE_DIR ?? 'dist/page',
         control: true,
+        creatorEmail: CREATOR_EMAIL,
       });
       await use(backend);
       await backend.close();

@@ -52,7 +52,10 @@ const unitFailed = unit ? unit.numFailedTests : 1;
 const built =
   keysDrawn &&
   step('draw icons', process.execPath, ['scripts/icons.mjs']) &&
-  step('build page', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  step('build page', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+    // The seeded account the browser scenarios' backend names as the service creator (e2e/fixtures.ts).
+    env: { ...process.env, VITE_CREATOR_EMAIL: process.env.VITE_CREATOR_EMAIL ?? 'nina@halvik.test' },
+  });
 step('build desktop bundle', process.execPath, ['scripts/build-desktop.mjs']);
 
 let e2ePassed = 0;

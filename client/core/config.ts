@@ -35,3 +35,6 @@ export const minecraftModpackUrl: string = import.meta.env.VITE_MINECRAFT_MODPAC
 
 /** The SFU's signalling address when the API base URL cannot be parsed (the voice engine's fallback). */
 export const sfuDefaultUrl: string = trimSlash(import.meta.env.VITE_SFU_DEFAULT_URL || 'ws://127.0.0.1:3001');
+
+/** E-mail address of the service creator's account, which sees the moderation tools; none by default. */
+export const creatorEmail: string = (import.meta.env.VITE_CREATOR_EMAIL || '').trim();

@@ -2,6 +2,7 @@ import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { User, VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
 import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
+import { UserPanel, type UserPanelProps } from '../settings/UserPanel';
 import { VoiceMemberAvatar } from '../voice/VoiceMemberAvatar';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
@@ -27,19 +28,11 @@ export function DmListSlot({ onOpenDm }: { onOpenDm: () => void }) {
   return <DmConversationList onOpenDm={onOpenDm} />;
 }
 
-export interface UserPanelProps {
-  user: User;
-  avatarSrc: string | undefined;
-  unseenAch: number;
-  onClose: () => void;
-  onCopyId: () => void;
-  onOpenProfileSettings: () => void;
-  onLogout: () => void;
-}
+export type { UserPanelProps };
 
 /** The user panel opened from the rail avatar. */
-export function UserPanelSlot(_props: UserPanelProps) {
-  return null;
+export function UserPanelSlot(props: UserPanelProps) {
+  return <UserPanel {...props} />;
 }
 
 /** The application settings modal, mounted once by the main layout in both layouts. */

@@ -27,6 +27,8 @@ export interface User extends UserPreferences {
   /** Comma-separated achievement keys. */
   achievements: string | null;
   displayed_achievement: string | null;
+  /** The service creator's note on this account, when there is one. */
+  owner_note?: string | null;
 }
 
 export interface Credentials {

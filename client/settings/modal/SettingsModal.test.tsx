@@ -37,9 +37,10 @@ describe('SettingsModal', () => {
     signIn();
     render(<SettingsModal initialTab="profile" onClose={() => {}} />);
     const page = () => screen.getByRole('main');
-    expect(page()).toBeEmptyDOMElement();
+    expect(within(page()).getByRole('heading', { name: 'Мой профиль' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Горячие клавиши' }));
     expect(within(page()).getByRole('heading', { name: 'Горячие клавиши' })).toBeInTheDocument();
+    expect(within(page()).queryByRole('heading', { name: 'Мой профиль' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Стримпад' }));
     expect(page()).toBeEmptyDOMElement();
   });

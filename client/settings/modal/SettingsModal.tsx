@@ -3,9 +3,11 @@ import { createPortal } from 'react-dom';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useIsMobile } from '../../core/stores/useIsMobile';
 import { overlayLevels, useDialogLayer } from '../../core/ui/overlayStack';
+import { AccountSettingsPage } from '../account/AccountSettingsPage';
 import { AppearanceSettingsPage } from '../appearance/AppearanceSettingsPage';
 import { AudioVideoSettingsPage } from '../audio/AudioVideoSettingsPage';
 import { HotkeySettingsPage } from '../hotkeys/HotkeySettingsPage';
+import { ProfileSettingsPage } from '../profile/ProfileSettingsPage';
 import { exitIcon } from './settingsIcons';
 import { type SettingsTab, settingsCategories, settingsSections } from './settingsTabs';
 import './settingsModal.css';
@@ -110,7 +112,7 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
         </nav>
       )}
       <main className="hv-set-page" data-tab={tab}>
-        <SettingsPage tab={tab} />
+        <SettingsPage tab={tab} onClose={onClose} />
       </main>
       {!isMobile && (
         <button
@@ -129,8 +131,8 @@ export function SettingsModal({ initialTab = 'account', onClose }: SettingsModal
 }
 
 // Only the chosen page is mounted: leaving a tab runs that page's clean-up (meter, echo test,
-// key recording). The profile and account pages join here once they exist.
-function SettingsPage({ tab }: { tab: SettingsTab }) {
+// key recording).
+function SettingsPage({ tab, onClose }: { tab: SettingsTab; onClose: () => void }) {
   switch (tab) {
     case 'appearance':
       return <AppearanceSettingsPage />;
@@ -145,7 +147,8 @@ function SettingsPage({ tab }: { tab: SettingsTab }) {
         </Suspense>
       );
     case 'profile':
+      return <ProfileSettingsPage onClose={onClose} />;
     case 'account':
-      return null;
+      return <AccountSettingsPage onClose={onClose} />;
   }
 }
