@@ -1,5 +1,5 @@
 import { MobileLayout } from '../compact/shell/MobileLayout';
-import type { User, VoiceState } from '../core/api/types';
+import type { VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
 import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
 import { UserPanel, type UserPanelProps } from '../settings/UserPanel';

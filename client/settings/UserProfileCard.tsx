@@ -1,4 +1,3 @@
-/** The page's single profile popup; closed, it draws nothing, and until its card lands it stays closed. */
-export function UserProfileCard() {
-  return null;
-}
+// The page's single profile popup; the application root mounts it once in either layout.
+
+export { type FriendshipState, type UserProfile, UserProfileCard } from './profileCard/UserProfileCard';

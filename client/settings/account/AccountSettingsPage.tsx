@@ -1,9 +1,9 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { AimComparisonPrivacySection, SteamBindingSection } from '../../games';
 import { apiClient } from '../../core/http/apiClient';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { toast } from '../../core/stores/useToastStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { AimComparisonPrivacySection, SteamBindingSection } from '../../games';
 import { SettingsField, SettingsInput, SettingsSectionTitle } from '../modal/SettingsForm';
 import '../profile/profilePages.css';
 

@@ -29,7 +29,7 @@ export function DisplayedAchievementPicker() {
 
   const entries: (string | null)[] = [null, ...list];
   return (
-    <div className="hv-ach-picker" role="group" aria-label="Отображаемое достижение">
+    <fieldset className="hv-ach-picker" aria-label="Отображаемое достижение">
       {entries.map((key) => {
         const chosen = key === shown || (key === null && !list.some((k) => k === shown));
         return (
@@ -45,6 +45,6 @@ export function DisplayedAchievementPicker() {
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }

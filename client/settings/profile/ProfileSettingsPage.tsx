@@ -1,6 +1,6 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { useAppearanceStore } from '../../core/appearance/useAppearanceStore';
 import type { User } from '../../core/api/types';
+import { useAppearanceStore } from '../../core/appearance/useAppearanceStore';
 import { apiClient } from '../../core/http/apiClient';
 import { resolveMediaUrl } from '../../core/http/media';
 import { useAuthStore } from '../../core/session/useAuthStore';
@@ -47,7 +47,6 @@ export function ProfileSettingsPage(_props: ProfileSettingsPageProps) {
   const [narrow] = useState(() => window.innerWidth <= 768);
 
   // Mount: fetch the account afresh; its achievements count as seen from now on.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening of the page.
   useEffect(() => {
     let gone = false;
     const stored = useAuthStore.getState().user;

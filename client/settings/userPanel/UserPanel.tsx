@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { describeUploadError } from '../../core/ui/describeUploadError';
 import { ImageCropDialog } from '../../core/ui/ImageCropDialog';
 import { overlayLevels, useOverlayLayer } from '../../core/ui/overlayStack';
+import { isGifFile } from '../../core/ui/prepareAvatarUpload';
 import { StatusDot, statusLabels } from '../../core/ui/StatusDot';
 import { MenuItemButton } from '../../navigation/MenuItemButton';
 import { UnseenAchievementsBadge } from '../../navigation/UnseenAchievementsBadge';
@@ -20,7 +21,6 @@ import {
   refreshOwnUser,
   uploadAvatar,
 } from '../profile/ownAccount';
-import { isGifFile } from '../../core/ui/prepareAvatarUpload';
 import './userPanel.css';
 
 export interface UserPanelProps {
@@ -39,17 +39,19 @@ export interface StatusOption {
 }
 
 /** The choices of the status menu, in display order. */
-export const statusOptions: readonly StatusOption[] = (['online', 'idle', 'dnd', 'invisible'] as const).map((value) => ({
-  value,
-  label: statusLabels[value],
-}));
+export const statusOptions: readonly StatusOption[] = (['online', 'idle', 'dnd', 'invisible'] as const).map(
+  (value) => ({
+    value,
+    label: statusLabels[value],
+  }),
+);
 
 export function MenuSectionLabel({ label }: { label: string }) {
   return <div className="hv-upanel-caption">{label}</div>;
 }
 
 export function MenuDivider() {
-  return <div className="hv-upanel-divider" role="separator" />;
+  return <hr className="hv-upanel-divider" />;
 }
 
 const CUSTOM_STATUS_MAX = 128;
