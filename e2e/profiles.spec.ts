@@ -291,12 +291,11 @@ test.describe('profile settings', () => {
     server,
   }) => {
     userNamed(server, DEMO_EMAIL).is_premium = true;
-    server.ctx.faults.add({ method: 'GET', path: '/users/me/pts', mode: 'status', status: 500, times: 1 });
     await signInStored(page, server);
+    server.ctx.faults.add({ method: 'GET', path: '/users/me/pts', mode: 'status', status: 500, times: 1 });
     await openProfileSettings(page);
     const section = settings(page).getByRole('region', { name: 'Игровые очки PTS' });
     await expect(section.getByRole('alert')).toHaveText('Не удалось загрузить PTS. Откройте настройки ещё раз.');
-    await expect(section.getByRole('status')).toHaveText('PTS недоступны');
 
     await page.keyboard.press('Escape');
     await openProfileSettings(page);

@@ -312,9 +312,17 @@ export function UserProfileCard() {
       className="hv-pcard"
       role="dialog"
       aria-label={`Профиль ${profile.username}`}
-      style={{ left, top, width: CARD_WIDTH, zIndex: overlayLevels.popover + 2 }}
-      onPointerEnter={() => profileCard.keep()}
-      onPointerLeave={() => profileCard.hide()}
+      style={{
+        left,
+        top,
+        width: CARD_WIDTH,
+        maxHeight: `calc(100vh - ${top + 8}px)`,
+        zIndex: overlayLevels.popover + 2,
+      }}
+      // Mouse events, as the openers use: a pointer event would run before the opener's
+      // mouseleave, whose hide timer would then close the card just entered.
+      onMouseEnter={() => profileCard.keep()}
+      onMouseLeave={() => profileCard.hide()}
     >
       <div
         className="hv-pcard-banner"
