@@ -522,4 +522,64 @@ test.describe('profile card', () => {
     if (record) record.revision = 5;
     await expect(card(page).locator('.pts-badge')).toBeVisible();
   });
+
+  test('a late reply for the first user is dropped once a second is selected', async ({ page, server }) => {
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    const oleg = userNamed(server, 'oleg@halvik.test');
+    server.ctx.faults.add({ method: 'GET', path: `/users/${oleg.id}/profile`, mode: 'delay', delayMs: 1500, times: 1 });
+    await page.locator('.hv-members-row').filter({ hasText: 'oleg' }).first().click();
+    await page.locator('.hv-members-row').filter({ hasText: 'Мира' }).first().click();
+    await expect(card(page)).toHaveAttribute('aria-label', 'Профиль Мира');
+    await expect.poll(() => apiCalls(server).filter((c) => c === `GET /users/${oleg.id}/profile`).length).toBe(1);
+    await page.waitForTimeout(1800);
+    await expect(card(page)).toHaveAttribute('aria-label', 'Профиль Мира');
+  });
+
+  test('a friend: the call posts and closes the card; an empty custom status entry hides the line', async ({
+    page,
+    server,
+  }) => {
+    const mira = userNamed(server, 'mira@halvik.test');
+    mira.custom_status = 'пишу код';
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    await openMemberCard(page, 'Мира');
+    await expect(card(page).getByTestId('profile-card-status')).toHaveText('пишу код');
+    server.ctx.gateway.emitToUser(userNamed(server, DEMO_EMAIL).id, 'PRESENCE_UPDATE', {
+      user_id: mira.id,
+      status: 'online',
+      status_type: 'online',
+      custom_status: '',
+      revision: 1000,
+    });
+    await expect(card(page).getByTestId('profile-card-status')).toHaveCount(0);
+    await card(page).getByRole('button', { name: 'Позвонить' }).click();
+    await expect.poll(() => apiCalls(server)).toContain(`POST /friends/${mira.id}/call`);
+    await expect(card(page)).toHaveCount(0);
+  });
+
+  test('live: a granted achievement reaches the own card, and a profiles refresh reloads it', async ({
+    page,
+    server,
+  }) => {
+    const demo = userNamed(server, DEMO_EMAIL);
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    await openMemberCard(page, 'demo');
+    const grant = await callAs(server, CREATOR_EMAIL, 'PATCH', `/admin/users/${demo.id}/achievements`, {
+      achievement: 'alpha',
+      action: 'grant',
+    });
+    expect(grant.status).toBe(200);
+    expect(
+      (await callAs(server, DEMO_EMAIL, 'PATCH', '/users/me/displayed-achievement', { achievement: 'alpha' })).status,
+    ).toBe(200);
+    await expect(card(page).getByText('Альфа тестер')).toBeVisible();
+    const loads = () => apiCalls(server).filter((c) => c === `GET /users/${demo.id}/profile`).length;
+    const before = loads();
+    await page.evaluate(() => window.dispatchEvent(new Event('halvik:profiles-refresh')));
+    await expect.poll(loads).toBe(before + 1);
+    await expect(card(page)).toBeVisible();
+  });
 });
