@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CREATOR_EMAIL, expect, httpLog, test } from './fixtures';
-import { apiCalls, toastTexts } from './frameSteps';
+import { apiCalls, pauseClock, toastTexts } from './frameSteps';
 import { callAs, openGuild, rail, signInStored, userNamed } from './guildSteps';
 
 const DEMO_EMAIL = 'demo@halvik.test';
@@ -274,7 +274,9 @@ test.describe('profile settings', () => {
       await dialog.getByRole('button', { name: /Сгенерировать/ }).click();
       await expect.poll(() => toastTexts(page)).toContain(text);
       await page.evaluate(() =>
-        document.querySelectorAll('.hv-toast-close').forEach((b) => (b as HTMLElement).click()),
+        document.querySelectorAll('.hv-toast-close').forEach((b) => {
+          (b as HTMLElement).click();
+        }),
       );
     }
     server.ctx.faults.add({ method: 'POST', path: '/llm/nickname-suggest', mode: 'body', body: {}, times: 1 });
@@ -581,5 +583,43 @@ test.describe('profile card', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('halvik:profiles-refresh')));
     await expect.poll(loads).toBe(before + 1);
     await expect(card(page)).toBeVisible();
+  });
+
+  test('on a paused clock: hover opens after 500 ms, leaving hides after 200 ms, the card keeps itself', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    await pauseClock(page);
+    const row = page.locator('.hv-members-row').filter({ hasText: 'oleg' }).first();
+    await row.hover();
+    await page.clock.runFor(450);
+    await expect(card(page)).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(card(page)).toBeVisible();
+    await card(page).hover();
+    await page.clock.runFor(500);
+    await expect(card(page)).toBeVisible();
+    await page.mouse.move(640, 10);
+    await page.clock.runFor(150);
+    await expect(card(page)).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(card(page)).toHaveCount(0);
+  });
+
+  test('is placed by the anchor and the viewport, never above 8 px', async ({ page, server }) => {
+    await page.setViewportSize({ width: 1280, height: 300 });
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    const row = page.locator('.hv-members-row').filter({ hasText: 'oleg' }).first();
+    await row.click();
+    const anchor = await row.boundingBox();
+    const box = await card(page).boundingBox();
+    if (!anchor || !box) throw new Error('not drawn');
+    // The members panel sits at the right edge: the card goes to the row's left.
+    expect(Math.round(box.x)).toBe(Math.round(anchor.x - 280 - 8));
+    expect(box.y).toBe(8);
   });
 });
