@@ -141,19 +141,18 @@ export function ProfileSettingsPage(_props: ProfileSettingsPageProps) {
       <div className="hv-profile-columns">
         <div className="hv-profile-form">
           <div className="hv-profile-banner" data-testid="profile-banner" style={{ background: bannerBackground }}>
-            <button
-              type="button"
-              className="hv-profile-avatar"
-              title="Изменить аватар"
-              aria-label="Изменить аватар"
-              style={{ background: preview ? undefined : avatarColour }}
-              onClick={() => fileInput.current?.click()}
-            >
+            <div className="hv-profile-avatar" style={{ background: preview ? undefined : avatarColour }}>
               {preview ? <img src={preview} alt="" /> : <span>{initials}</span>}
-              <span className="hv-profile-avatar-overlay" aria-hidden="true">
-                ✎ Изменить
-              </span>
-            </button>
+              <button
+                type="button"
+                className="hv-profile-avatar-overlay"
+                title="Изменить аватар"
+                aria-label="Изменить аватар"
+                onClick={() => fileInput.current?.click()}
+              >
+                <span aria-hidden="true">✎</span> Изменить
+              </button>
+            </div>
           </div>
           <input
             ref={fileInput}

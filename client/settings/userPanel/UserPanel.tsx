@@ -176,7 +176,7 @@ export function UserPanel({
           style={{ background: avatarSrc ? undefined : avatarColour }}
           onClick={() => fileInput.current?.click()}
         >
-          {avatarSrc ? <img src={avatarSrc} alt="" /> : <span>{nameInitials(user.username)}</span>}
+          {avatarSrc ? <img src={avatarSrc} alt="" /> : <span aria-hidden="true">{nameInitials(user.username)}</span>}
           <span className="hv-upanel-avatar-dot">
             <StatusDot status={current} size={14} />
           </span>
