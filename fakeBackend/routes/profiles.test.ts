@@ -45,15 +45,6 @@ const gif = (size: number) => {
 const png = () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 describe('the own account', () => {
-  it('changes the status and custom status, and refuses an unknown status', async () => {
-    const demo = byName('demo');
-    expect((await call(demo, 'PATCH', '/users/me/status', { status_type: 'dnd' })).body.status_type).toBe('dnd');
-    expect((await call(demo, 'PATCH', '/users/me/status', { custom_status: ' hi ' })).body.custom_status).toBe(' hi ');
-    expect((await call(demo, 'PATCH', '/users/me/status', { custom_status: null })).body.custom_status).toBe('');
-    expect((await call(demo, 'PATCH', '/users/me/status', { status_type: 'away' })).status).toBe(422);
-    expect((await call(demo, 'PATCH', '/users/me/status', { custom_status: 'x'.repeat(129) })).status).toBe(422);
-  });
-
   it('checks the current password against the stored hash', async () => {
     const demo = byName('demo');
     const wrong = await call(demo, 'POST', '/users/me/password', { old_password: 'nope', new_password: 'brand-new' });

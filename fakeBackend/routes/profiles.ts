@@ -2,17 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ApiEnv, BackendContext, RouteModule } from '../context';
 import { badRequest, fail, forbidden, idParam, notFound } from '../errors';
-import { achievementsChanged, premiumChanged, presenceChanged, ptsChanged, roleColorOf, wirePts } from '../events';
+import { achievementsChanged, premiumChanged, ptsChanged, roleColorOf, wirePts } from '../events';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isMember } from '../rights';
-import { publicSelf, type State, type StatusType, type UserRecord } from '../state';
+import { publicSelf, type State, type UserRecord } from '../state';
 import { readJson, sniffImage } from './servers';
 
 // The own profile and account, other users' profiles, and the service moderation of the creator
 // and administrators. Every right is checked here as the real service checks it.
 
 export const BIO_MAX = 300;
-export const CUSTOM_STATUS_MAX = 128;
 export const USERNAME_MIN = 2;
 export const USERNAME_MAX = 32;
 export const OWNER_NOTE_MAX = 500;
@@ -22,7 +21,6 @@ export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
 /** Animated avatars, a premium right. */
 export const GIF_AVATAR_MAX_BYTES = 30 * 1024 * 1024;
 
-const STATUS_TYPES: ReadonlySet<string> = new Set(['online', 'idle', 'dnd', 'invisible']);
 const BANNER_KEY_RE = /^[a-z0-9_-]{1,32}$/;
 
 export const ACHIEVEMENT_KEYS: readonly string[] = [
@@ -169,27 +167,6 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     }
     if (Object.keys(patch).length === 0) badRequest('Нет изменений');
     Object.assign(user, patch);
-    return c.json(selfOf(user));
-  });
-
-  api.patch('/users/me/status', async (c) => {
-    const body = await readJson(c);
-    const user = c.get('user');
-    let status: StatusType | undefined;
-    let custom: string | undefined;
-    if ('status_type' in body) {
-      if (typeof body.status_type !== 'string' || !STATUS_TYPES.has(body.status_type)) fail(422, 'Неизвестный статус');
-      status = body.status_type as StatusType;
-    }
-    if ('custom_status' in body) {
-      if (body.custom_status !== null && typeof body.custom_status !== 'string') badRequest();
-      custom = (body.custom_status as string | null) ?? '';
-      if (custom.length > CUSTOM_STATUS_MAX) fail(422, `Не больше ${CUSTOM_STATUS_MAX} символов статуса`);
-    }
-    if (status === undefined && custom === undefined) badRequest('Нет изменений');
-    if (status !== undefined) user.status_type = status;
-    if (custom !== undefined) user.custom_status = custom;
-    presenceChanged(ctx, user.id);
     return c.json(selfOf(user));
   });
 
