@@ -393,6 +393,9 @@ test.describe('account settings', () => {
     await expect(confirm).toHaveCount(0);
     await expect(settings(page)).toBeVisible();
     expect(apiCalls(server)).not.toContain('DELETE /auth/account');
+    await page.keyboard.press('Escape');
+    await expect(settings(page)).toHaveCount(0);
+    await openAccount(page);
 
     server.ctx.faults.add({ method: 'DELETE', path: '/auth/account', mode: 'status', status: 500, times: 1 });
     await remove.click();
@@ -621,5 +624,22 @@ test.describe('profile card', () => {
     // The members panel sits at the right edge: the card goes to the row's left.
     expect(Math.round(box.x)).toBe(Math.round(anchor.x - 280 - 8));
     expect(box.y).toBe(8);
+  });
+
+  test('an administrator lists only alpha, beta and loh, while the counter counts every known one', async ({
+    page,
+    server,
+  }) => {
+    userNamed(server, DEMO_EMAIL).achievements = 'administrator';
+    userNamed(server, 'oleg@halvik.test').achievements = 'megaloh,developer,unknown';
+    await signInStored(page, server);
+    await openGuild(page, 'Демо-сервер');
+    await openMemberCard(page, 'oleg');
+    await card(page).getByRole('button', { name: 'Достижения · 2' }).click();
+    const keys = await card(page)
+      .locator('[data-achievement]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-achievement')));
+    expect(keys).toEqual(['alpha', 'beta', 'loh']);
+    await expect(card(page).getByRole('button', { name: 'Добавить заметку' })).toHaveCount(0);
   });
 });
