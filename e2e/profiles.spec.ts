@@ -294,6 +294,8 @@ test.describe('profile settings', () => {
   }) => {
     userNamed(server, DEMO_EMAIL).is_premium = true;
     await signInStored(page, server);
+    // The signed-in page loads the own record once at start; only the section's load must fail.
+    await expect.poll(() => apiCalls(server)).toContain('GET /users/me/pts');
     server.ctx.faults.add({ method: 'GET', path: '/users/me/pts', mode: 'status', status: 500, times: 1 });
     await openProfileSettings(page);
     const section = settings(page).getByRole('region', { name: 'Игровые очки PTS' });
