@@ -294,12 +294,12 @@ test.describe('profile settings', () => {
   }) => {
     userNamed(server, DEMO_EMAIL).is_premium = true;
     await signInStored(page, server);
-    // The signed-in page loads the own record once at start; only the section's load must fail.
-    await expect.poll(() => apiCalls(server)).toContain('GET /users/me/pts');
-    server.ctx.faults.add({ method: 'GET', path: '/users/me/pts', mode: 'status', status: 500, times: 1 });
+    // The page may load the own record again by itself: every load fails until the section shows it.
+    const outage = server.ctx.faults.add({ method: 'GET', path: '/users/me/pts', mode: 'status', status: 500 });
     await openProfileSettings(page);
     const section = settings(page).getByRole('region', { name: 'Игровые очки PTS' });
     await expect(section.getByRole('alert')).toHaveText('Не удалось загрузить PTS. Откройте настройки ещё раз.');
+    server.ctx.faults.remove(outage);
 
     await page.keyboard.press('Escape');
     await openProfileSettings(page);
