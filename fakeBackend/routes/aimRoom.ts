@@ -94,7 +94,7 @@ export function aimSeriesOf(state: State, userId: number): AimSeries | undefined
 function credit(ctx: BackendContext, userId: number, kind: 'initial' | 'aim', delta: number) {
   const account = aimWorldOf(ctx.state).account(userId);
   const record = ctx.state.pts.get(userId) ?? { user_id: userId, balance: 0, visible: true, revision: 0 };
-  const balance = record.balance + delta;
+  const balance = (record.balance ?? 0) + delta;
   account.journal.push({ revision: account.journal.length + 1, delta, balance, kind, createdAt: ctx.now() });
   record.balance = balance;
   record.revision += 1;
