@@ -40,7 +40,7 @@ describe('useStreamPadBridge', () => {
     unmount();
   });
 
-  it('publishes with the desktop bridge at mount and stops publishing once unmounted', () => {
+  it('publishes with the desktop bridge at mount and stops publishing once unmounted', async () => {
     useAuthStore.setState({ user: user(7) });
     const publishSnapshot = vi.fn(async () => true);
     installTestBridge({
@@ -52,6 +52,8 @@ describe('useStreamPadBridge', () => {
       } as unknown as DesktopStreamPadBridge,
     });
     const { unmount } = renderHook(() => useStreamPadBridge());
+    // The runtime loads on demand.
+    await vi.waitFor(() => expect(publishSnapshot).toHaveBeenCalled());
     const published = publishSnapshot.mock.calls.length;
     expect(published).toBeGreaterThan(0);
     act(() => useAuthStore.setState({ user: user(8) }));

@@ -3,7 +3,7 @@ import { getDesktopBridge } from '../core/desktopBridge';
 import { useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
 import { useAuthStore } from '../core/session/useAuthStore';
 import { streamPadPresetStore } from './presetStore';
-import { type StreamPadRuntime, startStreamPadRuntime } from './streamPadRuntime';
+import type { StreamPadRuntime } from './streamPadRuntime';
 
 /**
  * The page side of the control deck, run first in every root view. In every build it keeps the
@@ -19,11 +19,24 @@ export function useStreamPadBridge(): void {
   useEffect(() => {
     const pad = getDesktopBridge()?.streamPad;
     if (!pad) return;
-    const started = startStreamPadRuntime(pad);
-    runtime.current = started;
-    started.accountChanged();
+    // The runtime reaches the voice engine and its media library: load it only where the bridge
+    // offers the stream pad, so the first screen's script stays without them.
+    let ended = false;
+    let started: StreamPadRuntime | null = null;
+    import('./streamPadRuntime').then(
+      ({ startStreamPadRuntime }) => {
+        if (ended) return;
+        started = startStreamPadRuntime(pad);
+        runtime.current = started;
+        started.accountChanged();
+      },
+      (error: unknown) => {
+        console.warn('[streamPad] runtime could not load:', error instanceof Error ? error.message : String(error));
+      },
+    );
     return () => {
-      started.stop();
+      ended = true;
+      started?.stop();
       if (runtime.current === started) runtime.current = null;
     };
   }, []);

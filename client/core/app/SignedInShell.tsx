@@ -1,8 +1,7 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { IosInstallBanner } from '../../compact/pwa/IosInstallBanner';
 import { PushPrompt } from '../../compact/pwa/PushPrompt';
 import type { PwaStatus } from '../../compact/pwa/usePwaStatus';
-import { UserProfileCard } from '../../settings/UserProfileCard';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { BannerKind } from './connectionBanner';
 import { isPushPromptScreen } from './isPushPromptScreen';
@@ -14,6 +13,11 @@ import { TitleBar } from './TitleBar';
 import { ToastHost } from './ToastHost';
 import { UpdateBanner } from './UpdateBanner';
 import { UpdateDownloadOverlay } from './UpdateDownloadOverlay';
+
+// The profile card opens only on a hover or a click, so it stays out of the first screen's script.
+const UserProfileCard = lazy(() =>
+  import('../../settings/UserProfileCard').then((m) => ({ default: m.UserProfileCard })),
+);
 
 interface Props {
   pwa: PwaStatus;
@@ -87,7 +91,9 @@ export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore,
         </RenderErrorBoundary>
       </div>
       <ToastHost />
-      <UserProfileCard />
+      <Suspense fallback={null}>
+        <UserProfileCard />
+      </Suspense>
       <IosInstallBanner visible={pwa.isIOSSafari && !pwa.isInstalled} />
       <PushPrompt visible={pwa.isInstalled && isPushPromptScreen()} />
       {pwa.needsRefresh && <ServiceWorkerRefreshNotice onRefresh={pwa.updateServiceWorker} />}
