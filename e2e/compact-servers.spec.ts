@@ -106,6 +106,9 @@ test.describe('lists', () => {
 
     // An unread message in another channel of the open guild marks it with a dot alone.
     await serverRow(page, 'Демо-сервер').click();
+    // The guild counts as open once its channels are in: only then is a message elsewhere in it unread there.
+    await expect(page.locator('.hv-msv-header-title')).toHaveText('Демо-сервер');
+    await expect(channelButton(page, 'оффтоп')).toBeVisible();
     const offtopic = channelNamed(server, 'Демо-сервер', 'оффтоп');
     await callAs(server, 'mira@halvik.test', 'POST', `/messages/channel/${offtopic.id}`, { content: 'Новости' });
     await expect(channelButton(page, 'оффтоп').getByTestId('unread-dot')).toBeVisible();
