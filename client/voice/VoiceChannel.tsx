@@ -1,12 +1,16 @@
 import {
   type CSSProperties,
+  lazy,
   type MouseEvent as ReactMouseEvent,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
+import type { CaptureSource } from '../../shell/bridgeContract';
 import { isGlobalHotkeyEvent } from '../../shell/hotkeyBinding';
 import type { VoiceState } from '../core/api/types';
 import { useAppearanceStore } from '../core/appearance/useAppearanceStore';
@@ -20,6 +24,7 @@ import { toast } from '../core/stores/useToastStore';
 import { DEFAULT_AVATAR_COLOUR } from '../core/ui/UserAvatar';
 import { pluralRu } from '../messaging/messagingHelpers';
 import {
+  getOwnScreenTrack,
   getPeerAccent,
   getPeerVolume,
   getRemoteScreenTrack,
@@ -28,10 +33,12 @@ import {
   setPeerVolume,
   setStreamMuted,
   setStreamVolume,
+  subscribeOwnScreenTrack,
 } from './engine';
-import { mediaControls } from './mediaControls';
+import { mediaControls, registerScreenShareProvider } from './mediaControls';
 import { ParticipantFriendAction } from './ParticipantFriendAction';
 import { StreamVideo } from './StreamVideo';
+import { loadPickerModule, toggleScreenShare } from './screenShareToggle';
 import { useAudioLevelStore } from './useAudioLevelStore';
 import { useScreenWakeLock } from './useScreenWakeLock';
 import { useVoiceConnection } from './useVoiceConnection';
@@ -61,6 +68,8 @@ const readStored = (key: string, fallback: string) => {
     return fallback;
   }
 };
+const ScreenSharePicker = lazy(() => loadPickerModule().then((m) => ({ default: m.ScreenSharePicker })));
+
 const clampVolume = (value: number) => Math.min(200, Math.max(0, Math.round(Number.isFinite(value) ? value : 0)));
 
 interface StreamEntry {
@@ -132,7 +141,10 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
   const [streamMuted, setStreamMutedView] = useState(false);
   const [micMode, setMicMode] = useState(() => readStored('micMode', 'vad'));
   const [pttKey, setPttKey] = useState(() => readStored('pttKey', ''));
+  const [captureSources, setCaptureSources] = useState<CaptureSource[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
   const viewerRef = useRef<HTMLDivElement>(null);
+  const ownScreenTrack = useSyncExternalStore(subscribeOwnScreenTrack, getOwnScreenTrack);
 
   useScreenWakeLock(connectedHere && isMobile);
 
@@ -159,13 +171,14 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
   const streams = useMemo<StreamEntry[]>(() => {
     if (!connectedHere) return [];
     const list: StreamEntry[] = [];
-    if (isScreenSharing && localParticipant) list.push({ participant: localParticipant, isLocal: true, track: null });
+    if (isScreenSharing && localParticipant)
+      list.push({ participant: localParticipant, isLocal: true, track: ownScreenTrack });
     for (const p of participants) {
       if (screenSharingPeers.includes(p.identity))
         list.push({ participant: p, isLocal: false, track: getRemoteScreenTrack(p.identity) });
     }
     return list;
-  }, [connectedHere, isScreenSharing, localParticipant, participants, screenSharingPeers]);
+  }, [connectedHere, isScreenSharing, localParticipant, participants, screenSharingPeers, ownScreenTrack]);
 
   const shownStream = streams.find((s) => s.participant.identity === selectedStream) ?? streams[0] ?? null;
   const watchedStream = streamViewOpen && shownStream && !shownStream.isLocal ? shownStream.participant.identity : null;
@@ -263,6 +276,71 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
       setJoining(false);
     }
   };
+
+  // Screen share: stop, auto-start, or the picker with the bridge's sources.
+  const toggleShare = useCallback(
+    (forcePicker: boolean) =>
+      toggleScreenShare(
+        {
+          isSharing: () => useVoiceStore.getState().isScreenSharing,
+          bridge: getDesktopBridge,
+          startScreenShare: connection.startScreenShare,
+          stopScreenShare: connection.stopScreenShare,
+          prefs: async () => (await loadPickerModule()).useStreamPrefs.getState(),
+          openPicker: (sources) => {
+            setCaptureSources(sources);
+            setPickerOpen(true);
+          },
+        },
+        forcePicker,
+      ),
+    [connection],
+  );
+  useEffect(
+    () =>
+      registerScreenShareProvider({
+        available: () => {
+          const voice = useVoiceStore.getState();
+          return (
+            Boolean(getDesktopBridge()) && voice.connectedChannelId === channelId && Boolean(voice.currentRoomName)
+          );
+        },
+        toggle: () => toggleShare(true),
+      }),
+    [channelId, toggleShare],
+  );
+  useEffect(() => {
+    const onToggle = () => void toggleShare(true);
+    const onHotkey = (event: Event) => {
+      if ((event as CustomEvent).detail === 'screenShare') void toggleShare(false);
+    };
+    window.addEventListener('voice:toggleScreenShare', onToggle);
+    window.addEventListener('hotkey:action', onHotkey);
+    return () => {
+      window.removeEventListener('voice:toggleScreenShare', onToggle);
+      window.removeEventListener('hotkey:action', onHotkey);
+    };
+  }, [toggleShare]);
+  // Leaving the screen ends this channel's running share.
+  useEffect(
+    () => () => {
+      const voice = useVoiceStore.getState();
+      if (voice.isScreenSharing && voice.connectedChannelId === channelId) connection.stopScreenShare();
+    },
+    [channelId, connection],
+  );
+  const picker = pickerOpen && (
+    <Suspense fallback={null}>
+      <ScreenSharePicker
+        sources={captureSources}
+        onSelect={(sourceId, withAudio, useGPU, quality) => {
+          setPickerOpen(false);
+          void connection.startScreenShare(sourceId, withAudio, useGPU, quality);
+        }}
+        onClose={() => setPickerOpen(false)}
+      />
+    </Suspense>
+  );
 
   // Page events, for the life of the mount (hidden instances included).
   const leaveRef = useRef(leave);
@@ -432,6 +510,7 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
             {joining ? 'Подключение…' : 'Войти в канал'}
           </button>
         </div>
+        {picker}
       </section>
     );
   }
@@ -668,6 +747,16 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
         </button>
         <button
           type="button"
+          className="hv-voice-control"
+          aria-pressed={isScreenSharing}
+          title={isScreenSharing ? 'Остановить демонстрацию' : 'Демонстрация экрана'}
+          aria-label={isScreenSharing ? 'Остановить демонстрацию' : 'Демонстрация экрана'}
+          onClick={() => void toggleShare(true)}
+        >
+          <ScreenIcon size={20} />
+        </button>
+        <button
+          type="button"
           className="hv-voice-control hv-voice-leave"
           title="Отключиться"
           aria-label="Отключиться"
@@ -706,6 +795,7 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
           <ParticipantFriendAction participant={popoverParticipant} onDone={() => setPopover(null)} />
         </div>
       )}
+      {picker}
     </section>
   );
 }

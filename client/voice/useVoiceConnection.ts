@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { connect, connectDM, disconnect } from './engine/engine';
 import { configurePtt, setPttHeld, toggleDenoising, toggleMute } from './engine/muteControl';
 import { type MuteState, muteState } from './engine/muteState';
+import { startScreenShare, stopScreenShare } from './engine/screenShare';
 import { createVoiceController } from './engine/voiceController';
 import { sendVoiceFlags } from './engine/voiceFlags';
 import { registerMediaController } from './mediaControls';
@@ -11,6 +12,9 @@ export interface VoiceConnectionApi {
   connect: typeof connect;
   connectDM: typeof connectDM;
   disconnect: typeof disconnect;
+  /** Shares a screen or window (source id, with sound, GPU flag, quality profile). */
+  startScreenShare: typeof startScreenShare;
+  stopScreenShare: typeof stopScreenShare;
   /** Flips the manual mute; true when the producer followed. */
   toggleMute(): Promise<boolean>;
   /** The push-to-talk key went down (true) or up. */
@@ -31,6 +35,8 @@ const connection: VoiceConnectionApi = {
   connect,
   connectDM,
   disconnect,
+  startScreenShare,
+  stopScreenShare,
   toggleMute,
   setPttHeld,
   configurePtt,

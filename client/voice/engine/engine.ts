@@ -10,6 +10,7 @@ import { attachDeviceListeners, releaseMicrophone, startMicrophone, stopVad } fr
 import { muteState } from './muteState';
 import { createSfuNotices } from './notices';
 import { voicePlatform } from './platform';
+import { notifyOwnScreenTrack } from './screenShare';
 import { getSfuBaseUrl } from './sfuAddress';
 import { dispatchSfuFrame, rejectPending, sendSfuMessage, sfuRequest } from './signalling';
 import {
@@ -100,8 +101,10 @@ function closeScreenProducers(): void {
       // Already closed.
     }
   }
+  const hadScreen = engine.screenProducer !== null;
   engine.screenProducer = null;
   engine.screenAudioProducer = null;
+  if (hadScreen) notifyOwnScreenTrack();
   const stop = engine.screenAudioStop;
   engine.screenAudioStop = null;
   try {
@@ -316,6 +319,11 @@ async function join(
   store.setDmVoiceMembers([]);
 
   resetForJoin();
+  if (!isReconnect) {
+    // The share of the connection left behind ends with it; only a reconnect publishes it again.
+    engine.lastScreenArgs = null;
+    if (store.isScreenSharing) store.setScreenSharing(false);
+  }
 
   if (!voicePlatform.hasWebRtc()) throw new Error(texts.noWebRtc);
 
@@ -382,6 +390,7 @@ async function join(
   if (screenArgs && startShare) {
     try {
       await startShare(screenArgs);
+      if (isStale()) throw new SupersededConnect();
     } catch (error) {
       if (isStale() || isSuperseded(error)) throw new SupersededConnect();
       engine.lastScreenArgs = null;

@@ -18,6 +18,14 @@ export {
   setStreamMuted,
   setStreamVolume,
 } from './playback';
+export {
+  captureScreenTrack,
+  getOwnScreenTrack,
+  getStreamDiagnostics,
+  startScreenShare,
+  stopScreenShare,
+  subscribeOwnScreenTrack,
+} from './screenShare';
 export { getSfuBaseUrl } from './sfuAddress';
 export { sfuRequest } from './signalling';
 export { isSuperseded, SupersededConnect, voiceEngineState } from './state';

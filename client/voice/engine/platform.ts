@@ -6,6 +6,9 @@ export interface VoicePlatform {
   createDevice(): Device;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   hasWebRtc(): boolean;
+  /** Whether the page can capture a screen (display capture). */
+  hasDisplayCapture(): boolean;
+  getDisplayMedia(options: DisplayMediaStreamOptions): Promise<MediaStream>;
   /** Fails where the page has no Web Audio. */
   createAudioContext(options?: AudioContextOptions): AudioContext;
 }
@@ -19,6 +22,8 @@ const defaults: VoicePlatform = {
     return devices.getUserMedia(constraints);
   },
   hasWebRtc: () => typeof globalThis.RTCPeerConnection === 'function',
+  hasDisplayCapture: () => typeof globalThis.navigator?.mediaDevices?.getDisplayMedia === 'function',
+  getDisplayMedia: (options) => navigator.mediaDevices.getDisplayMedia(options),
   createAudioContext: (options) => {
     if (typeof globalThis.AudioContext !== 'function') throw new Error('AudioContext unavailable');
     return new AudioContext(options);

@@ -31,6 +31,14 @@ export interface SfuPeer {
   accentBrightness: number;
 }
 
+/** The four arguments of a screen-share start, kept for the reconnect's publish. */
+export interface ScreenShareArgs {
+  sourceId: string;
+  withAudio: boolean;
+  useGPU: boolean;
+  quality: string;
+}
+
 /** The five arguments a reconnect repeats. */
 export interface ConnectArgs {
   channelId: number;
@@ -91,8 +99,9 @@ export interface VoiceEngineState {
   connGen: number;
   lastConnectArgs: ConnectArgs | null;
   connectFn: ConnectFn | null;
-  lastScreenArgs: unknown;
-  startScreenShareFn: ((...args: unknown[]) => Promise<unknown>) | null;
+  lastScreenArgs: ScreenShareArgs | null;
+  /** The start operation a reconnect repeats with `lastScreenArgs` (a restoring start). */
+  startScreenShareFn: ((args: ScreenShareArgs) => Promise<void>) | null;
 }
 
 /** The page's one engine record; it lives as long as the page. */
@@ -137,10 +146,16 @@ export const voiceEngineState: VoiceEngineState = {
   startScreenShareFn: null,
 };
 
-/** Page-wide screen-share bookkeeping the connection teardowns touch (the share itself joins later). */
+/** Page-wide screen-share bookkeeping (screenShare.ts); the connection teardowns touch it too. */
 export const screenShareSession = {
+  /** Raised by every start, stop, connect, disconnect and kick; a start of an older one gives up. */
   generation: 0,
+  /** A start runs. */
   starting: false,
+  /** Names one sharing session; a reconnect's publish keeps it, so receivers greet it once. */
+  shareSession: null as string | null,
+  /** How the last start captured its source. */
+  captureMethod: 'unknown' as string,
   /** Stops the screen load monitor while a share runs. */
   stopLoadMonitor: null as (() => void) | null,
 };
