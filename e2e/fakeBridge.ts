@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import type { HotkeyResult, HotkeyState, PendingUpdate, UpdateDownloadResult } from '../shell/bridgeContract';
+import type {
+  CaptureSource,
+  DisplayScreen,
+  HotkeyResult,
+  HotkeyState,
+  PendingUpdate,
+  UpdateDownloadResult,
+} from '../shell/bridgeContract';
 
 /**
  * A stand-in for the desktop window's bridge, installed before the page's scripts with
@@ -11,6 +18,11 @@ import type { HotkeyResult, HotkeyState, PendingUpdate, UpdateDownloadResult } f
  * The hotkey and auto-start operations behave like a small main process by default (bindings and
  * the login item kept in memory, every change answered ok with the new state); `script` replaces
  * the answer of one operation with a fixed value, a failure, a delay or a held answer.
+ *
+ * The capture operations (`getScreenSources`, `getDisplayScreens`, `getPrimaryScreenId`,
+ * `prepareScreenCapture`) exist only when `capture` is given: they answer from it (by default two
+ * screens and a window, the first screen primary; a prepare answers whether the id has the
+ * source form), and `script` may replace any of their answers.
  *
  * The stream-pad operations exist only when `streamPad` is given (the web build has none): each
  * answers from its entry there (a value, a failure with or without a text, or held until
@@ -30,6 +42,7 @@ export interface FakeBridgeOptions {
   /** `copyToClipboard` fails with this text instead of answering. */
   copyToClipboard?: { fail: string };
   script?: Partial<Record<ScriptedOperation, ScriptedAnswer>>;
+  capture?: FakeCaptureOptions;
   streamPad?: Partial<Record<StreamPadOperation, StreamPadAnswer>>;
 }
 
@@ -53,15 +66,36 @@ export interface StreamPadAnswer {
 }
 
 export type ScriptedOperation =
-  'registerHotkey' | 'unregisterHotkey' | 'setHotkeyRecording' | 'getAutoStart' | 'setAutoStart';
+  'registerHotkey' | 'unregisterHotkey' | 'setHotkeyRecording' | 'getAutoStart' | 'setAutoStart' | CaptureOperation;
+
+export type CaptureOperation = 'getScreenSources' | 'getDisplayScreens' | 'getPrimaryScreenId' | 'prepareScreenCapture';
 
 /** One operation's answer: after `delayMs`, held until settled ("manual"), a failure, or `value`. */
 export interface ScriptedAnswer {
   delayMs?: number;
   manual?: boolean;
   fail?: string;
-  value?: HotkeyResult | boolean;
+  value?: HotkeyResult | boolean | CaptureSource[] | DisplayScreen[] | string | null;
 }
+
+/** What the desktop window's capture operations answer (defaults: `sampleScreens`, `sampleSources`). */
+export interface FakeCaptureOptions {
+  sources?: CaptureSource[];
+  screens?: DisplayScreen[];
+  /** `getPrimaryScreenId`; by default the primary screen's id, else the first screen's. */
+  primaryScreenId?: string | null;
+}
+
+export const sampleScreens: DisplayScreen[] = [
+  { id: 'screen:1:0', name: 'Экран 1', display_id: '1', thumbnail: null, is_primary: true },
+  { id: 'screen:2:0', name: 'Экран 2', display_id: '2', thumbnail: null, is_primary: false },
+];
+
+export const sampleSources: CaptureSource[] = [
+  { id: 'screen:1:0', name: 'Экран 1', thumbnail: null, appIcon: null, type: 'screen' },
+  { id: 'screen:2:0', name: 'Экран 2', thumbnail: null, appIcon: null, type: 'screen' },
+  { id: 'window:42:0', name: 'Блокнот', thumbnail: null, appIcon: null, type: 'window' },
+];
 
 export interface BridgeCall {
   name: string;
@@ -186,6 +220,32 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
     onUpdateAvailable: push('onUpdateAvailable'),
     onUpdateProgress: push('onUpdateProgress'),
   };
+
+  if (config.capture) {
+    const capture = config.capture;
+    // The samples are repeated here: this function runs in the page, outside this module.
+    const screens: DisplayScreen[] = capture.screens ?? [
+      { id: 'screen:1:0', name: 'Экран 1', display_id: '1', thumbnail: null, is_primary: true },
+      { id: 'screen:2:0', name: 'Экран 2', display_id: '2', thumbnail: null, is_primary: false },
+    ];
+    const sources: CaptureSource[] = capture.sources ?? [
+      { id: 'screen:1:0', name: 'Экран 1', thumbnail: null, appIcon: null, type: 'screen' },
+      { id: 'screen:2:0', name: 'Экран 2', thumbnail: null, appIcon: null, type: 'screen' },
+      { id: 'window:42:0', name: 'Блокнот', thumbnail: null, appIcon: null, type: 'window' },
+    ];
+    const bridge = w.desktopBridge as Record<string, unknown>;
+    bridge.getScreenSources = scripted('getScreenSources', () => JSON.parse(JSON.stringify(sources)));
+    bridge.getDisplayScreens = scripted('getDisplayScreens', () => JSON.parse(JSON.stringify(screens)));
+    bridge.getPrimaryScreenId = scripted('getPrimaryScreenId', () =>
+      capture.primaryScreenId !== undefined
+        ? capture.primaryScreenId
+        : ((screens.find((s) => s.is_primary) ?? screens[0])?.id ?? null),
+    );
+    bridge.prepareScreenCapture = scripted(
+      'prepareScreenCapture',
+      (id) => typeof id === 'string' && /^(screen|window):\d+:\d+$/.test(id),
+    );
+  }
 
   if (config.streamPad) {
     const idle = { enabled: false, connected: false, error: null };

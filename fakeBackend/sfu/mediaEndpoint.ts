@@ -14,8 +14,9 @@ import type { ProducerInfo, TransportAnswers } from './transportAnswers';
 
 // Real media for the stand-in: one ICE-lite endpoint per transport on 127.0.0.1 and an audio
 // forwarder. Each consumer gets the producer's Opus packets under its own SSRC and the router's
-// payload type, without the MID extension (the browser demuxes the consumer by SSRC). Audio only;
-// RTCP is neither read nor sent.
+// payload type, without the MID extension (the browser demuxes the consumer by SSRC). The router
+// also lists video codecs so a share can publish, but only audio is forwarded; RTCP is neither
+// read nor sent.
 
 export const OPUS_PAYLOAD_TYPE = 100;
 const MID_URI = 'urn:ietf:params:rtp-hdrext:sdes:mid';
@@ -48,6 +49,26 @@ const objectOf = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.map(objectOf) : []);
 
+/** The router's video codecs, so a screen share can publish through the endpoint. */
+export const videoCodecs: ReadonlyArray<Record<string, unknown>> = [
+  {
+    kind: 'video',
+    mimeType: 'video/VP8',
+    preferredPayloadType: 101,
+    clockRate: 90_000,
+    parameters: {},
+    rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+  },
+  {
+    kind: 'video',
+    mimeType: 'video/H264',
+    preferredPayloadType: 103,
+    clockRate: 90_000,
+    parameters: { 'level-asymmetry-allowed': 1, 'packetization-mode': 1, 'profile-level-id': '42e01f' },
+    rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }],
+  },
+];
+
 function mediaRouterCapabilities(): Record<string, unknown> {
   return {
     codecs: [
@@ -60,6 +81,7 @@ function mediaRouterCapabilities(): Record<string, unknown> {
         parameters: {},
         rtcpFeedback: [],
       },
+      ...videoCodecs.map((codec) => structuredClone(codec)),
     ],
     headerExtensions: [
       { kind: 'audio', uri: MID_URI, preferredId: 1, preferredEncrypt: false, direction: 'sendrecv' },

@@ -230,7 +230,11 @@ describe('SFU stand-in media answers', () => {
       codecs: Array<Record<string, unknown>>;
       headerExtensions: Array<{ uri: string }>;
     };
-    expect(caps.codecs).toEqual([expect.objectContaining({ mimeType: 'audio/opus', preferredPayloadType: 100 })]);
+    expect(caps.codecs).toEqual([
+      expect.objectContaining({ mimeType: 'audio/opus', preferredPayloadType: 100 }),
+      expect.objectContaining({ kind: 'video', mimeType: 'video/VP8' }),
+      expect.objectContaining({ kind: 'video', mimeType: 'video/H264' }),
+    ]);
     expect(caps.codecs[0].rtcpFeedback).toEqual([]);
     expect(caps.headerExtensions.map((e) => e.uri)).toEqual([
       'urn:ietf:params:rtp-hdrext:sdes:mid',

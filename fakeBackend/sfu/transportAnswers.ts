@@ -79,3 +79,50 @@ export function signallingOnlyAnswers(): TransportAnswers {
 export function routerRtpCapabilities(): Record<string, unknown> {
   return clone(fake.generateRouterRtpCapabilities()) as unknown as Record<string, unknown>;
 }
+
+type Codec = Record<string, unknown> & { kind?: string; mimeType?: string; parameters?: Record<string, unknown> };
+
+const isH264OrItsRtx = (codecs: Codec[]) => {
+  const h264Types = new Set(
+    codecs.filter((c) => String(c.mimeType).toLowerCase() === 'video/h264').map((c) => c.preferredPayloadType),
+  );
+  return (c: Codec) => String(c.mimeType).toLowerCase() === 'video/h264' || h264Types.has(c.parameters?.apt);
+};
+
+/**
+ * Router capabilities for the screen-share codec cases, set with `setRouterRtpCapabilities`:
+ * a main-profile H.264 listed before the baseline one, no H.264 at all, and no video codec.
+ */
+export const routerCapabilityCases = {
+  mainProfileFirst(): Record<string, unknown> {
+    const caps = routerRtpCapabilities() as { codecs: Codec[] };
+    const baseline = caps.codecs.findIndex((c) => String(c.mimeType).toLowerCase() === 'video/h264');
+    const main: Codec = {
+      ...caps.codecs[baseline],
+      preferredPayloadType: 110,
+      parameters: { 'level-asymmetry-allowed': 1, 'packetization-mode': 1, 'profile-level-id': '4d001f' },
+    };
+    const mainRtx: Codec = {
+      kind: 'video',
+      mimeType: 'video/rtx',
+      preferredPayloadType: 111,
+      clockRate: 90000,
+      rtcpFeedback: [],
+      parameters: { apt: 110 },
+    };
+    caps.codecs.splice(baseline, 0, main, mainRtx);
+    return caps;
+  },
+  noH264(): Record<string, unknown> {
+    const caps = routerRtpCapabilities() as { codecs: Codec[] };
+    const h264 = isH264OrItsRtx(caps.codecs);
+    caps.codecs = caps.codecs.filter((c) => !h264(c));
+    return caps;
+  },
+  noVideo(): Record<string, unknown> {
+    const caps = routerRtpCapabilities() as { codecs: Codec[]; headerExtensions: Codec[] };
+    caps.codecs = caps.codecs.filter((c) => c.kind === 'audio');
+    caps.headerExtensions = caps.headerExtensions.filter((e) => e.kind === 'audio');
+    return caps;
+  },
+};
