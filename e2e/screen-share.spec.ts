@@ -4,7 +4,7 @@ import { routerCapabilityCases } from '../fakeBackend/sfu/transportAnswers';
 import { bridgeCallsWithArgs, type FakeBridgeOptions, installFakeBridge, pushFromBridge } from './fakeBridge';
 import { expect, voiceTest as test } from './fixtures';
 import { openSignedInShell, toastTexts } from './frameSteps';
-import { channelRow, openGuild } from './guildSteps';
+import { channelRow, openGuild, rail, sidebar } from './guildSteps';
 
 // Sharing the own screen from the voice channel screen in the desktop window (the fake bridge's
 // capture operations, Chromium's fake screen), against the stand-in's SFU with signalling-only
@@ -40,6 +40,23 @@ async function joinGames(page: Page, server: FakeBackend, bridge: FakeBridgeOpti
   await expect(screenOf(page).getByText(`Вы (${user.username})`).first()).toBeVisible();
   return { user, consoleLines };
 }
+
+async function rejoin(page: Page) {
+  await page.reload();
+  await openGuild(page, 'Демо-сервер');
+  await channelRow(page, 'Игры').click();
+  await screenOf(page).getByRole('button', { name: 'Войти в канал' }).click();
+  await expect(screenOf(page).getByRole('button', { name: 'Отключиться' })).toBeVisible();
+}
+
+const storePrefs = (page: Page, prefs: object | null) =>
+  page.evaluate((p) => {
+    if (p) localStorage.setItem('hv_stream_prefs_v1', JSON.stringify(p));
+    else localStorage.removeItem('hv_stream_prefs_v1');
+  }, prefs);
+
+const prepared = async (page: Page) =>
+  (await bridgeCallsWithArgs(page, ['prepareScreenCapture'])).map((c) => c.args[0]);
 
 async function shareFromPicker(page: Page, sourceName = 'Экран 1') {
   await shareButton(page).click();
@@ -90,4 +107,109 @@ test('publishes the chosen screen with the baseline H.264 and stops it', async (
   expect(await page.evaluate(() => (window as unknown as { __stopped?: number }).__stopped)).toBe(1);
   await expect(shareButton(page)).toBeVisible();
   await expect.poll(() => soundsPlayed(consoleLines, 'stream_stop')).toBe(1);
+});
+
+test('the share hotkey starts on a listed default or the primary screen, else opens the picker', async ({
+  page,
+  server,
+}) => {
+  const { user } = await joinGames(page, server);
+  // [stored preferences, the screen that starts at once or "picker"]
+  const cases: Array<[object | null, string]> = [
+    [{ defaultScreenSourceId: 'screen:2:0', autoStartStream: true }, 'screen:2:0'],
+    [{ defaultScreenSourceId: 'screen:9:0', autoStartStream: true }, 'picker'],
+    [null, 'screen:1:0'],
+    [{ defaultScreenSourceId: 'screen:2:0', autoStartStream: false }, 'picker'],
+  ];
+  for (const [prefs, expected] of cases) {
+    await storePrefs(page, prefs);
+    await rejoin(page);
+    await pushFromBridge(page, 'onHotkeyAction', 'screenShare');
+    if (expected === 'picker') {
+      await expect(picker(page), JSON.stringify(prefs)).toBeVisible();
+      expect(await prepared(page)).toEqual([]);
+      await picker(page).getByRole('button', { name: 'Отмена' }).click();
+      await expect(picker(page)).toBeHidden();
+    } else {
+      await expect.poll(() => prepared(page), { message: JSON.stringify(prefs) }).toEqual([expected]);
+      await expect(stopButton(page)).toBeVisible();
+      await expect(picker(page)).toBeHidden();
+      // The hotkey again stops the share.
+      await pushFromBridge(page, 'onHotkeyAction', 'screenShare');
+      await expect(shareButton(page)).toBeVisible();
+    }
+  }
+  // The sidebar's button opens the picker even where auto-start would apply.
+  await storePrefs(page, { defaultScreenSourceId: 'screen:2:0', autoStartStream: true });
+  await rejoin(page);
+  await sidebar(page).getByRole('button', { name: 'Демонстрация экрана' }).click();
+  await expect(picker(page)).toBeVisible();
+  expect(await prepared(page)).toEqual([]);
+  expect(screenProduces(server, user.id)).toHaveLength(2);
+});
+
+test('the picker lists the bridge sources; no sources say so', async ({ page, server }) => {
+  await joinGames(page, server, {
+    capture: { sources: [{ id: 'screen:1:0', name: 'Экран 1', thumbnail: null, appIcon: null, type: 'screen' }] },
+  });
+  await shareButton(page).click();
+  await expect(picker(page).getByRole('button', { name: /Экран 1/ })).toContainText('Нет превью');
+  await picker(page).getByRole('tab', { name: 'Окна' }).click();
+  await expect(picker(page).getByText('Ничего не найдено')).toBeVisible();
+  await picker(page).getByRole('button', { name: 'Закрыть' }).click();
+
+  await page.evaluate(() => {
+    const config = (window as unknown as { __bridgeConfig: FakeBridgeOptions }).__bridgeConfig;
+    config.capture = { sources: [] };
+    config.script = { getScreenSources: { value: [] } };
+  });
+  await shareButton(page).click();
+  await expect.poll(() => toastTexts(page)).toContain('Источники экрана не найдены');
+  await expect(picker(page)).toBeHidden();
+});
+
+test('a refused source and a router without video say why nothing is shared', async ({ page, server }) => {
+  const { user } = await joinGames(page, server, { capture: {}, script: { prepareScreenCapture: { value: false } } });
+  await shareFromPicker(page);
+  await expect.poll(() => toastTexts(page)).toContain('Ошибка стрима: Capture source unavailable');
+  expect(screenProduces(server, user.id)).toEqual([]);
+  await expect(shareButton(page)).toBeVisible();
+
+  server.sfu!.setRouterRtpCapabilities(routerCapabilityCases.noVideo());
+  await rejoin(page);
+  await shareFromPicker(page);
+  await expect.poll(() => toastTexts(page)).toContain('Устройство не поддерживает видео');
+  expect(screenProduces(server, user.id)).toEqual([]);
+});
+
+test('a router without H.264 leaves the codec to the library', async ({ page, server }) => {
+  server.sfu!.setRouterRtpCapabilities(routerCapabilityCases.noH264());
+  const { user } = await joinGames(page, server);
+  await shareFromPicker(page);
+  await expect.poll(() => screenProduces(server, user.id)).toHaveLength(1);
+  expect(screenProduces(server, user.id)[0].rtpParameters.codecs[0].mimeType).toBe('video/VP8');
+});
+
+test('the captured track ending, or the voice screen going away, stops the share', async ({ page, server }) => {
+  const { user, consoleLines } = await joinGames(page, server);
+  await shareFromPicker(page);
+  await expect(stopButton(page)).toBeVisible();
+  // The system ends the capture: the own stream tile's track reports its end.
+  await screenOf(page).getByRole('button', { name: 'ВАША ТРАНСЛЯЦИЯ', exact: true }).click();
+  await page
+    .locator('.hv-voice-viewer video')
+    .evaluate((video: HTMLVideoElement) =>
+      (video.srcObject as MediaStream).getVideoTracks()[0].dispatchEvent(new Event('ended')),
+    );
+  await expect.poll(() => fromUser(server, user.id, 'closeProducer')).toHaveLength(1);
+  await expect(shareButton(page)).toBeVisible();
+  await expect(page.locator('.hv-voice-viewer')).toBeHidden();
+  expect(soundsPlayed(consoleLines, 'stream_stop')).toBe(1);
+
+  await shareFromPicker(page);
+  await expect(stopButton(page)).toBeVisible();
+  // The compact layout replaces the wide panes, and with them this voice screen.
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect.poll(() => fromUser(server, user.id, 'closeProducer')).toHaveLength(2);
+  await expect(rail(page)).toBeHidden();
 });
