@@ -28,6 +28,24 @@ describe('placeProfileCard', () => {
       { width: 1280, height: 300 },
       { left: 108, top: 8 },
     ],
+    [
+      'over a full-width row on a phone',
+      { top: 140, left: 0, right: 390 },
+      { width: 390, height: 844 },
+      { left: 8, top: 140 },
+    ],
+    [
+      'over a wide anchor, from its left edge',
+      { top: 140, left: 40, right: 390 },
+      { width: 390, height: 844 },
+      { left: 40, top: 140 },
+    ],
+    [
+      'at the margin in a window narrower than the card',
+      { top: 140, left: 0, right: 250 },
+      { width: 250, height: 844 },
+      { left: 8, top: 140 },
+    ],
   ])('%s', (_case, anchor, viewport, expected) => {
     expect(placeProfileCard(anchor, viewport)).toEqual(expected);
   });
