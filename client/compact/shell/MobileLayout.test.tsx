@@ -9,7 +9,11 @@ import { useMobileScreenStore } from './useMobileScreenStore';
 
 installFakeApi();
 
-const engine = vi.hoisted(() => ({ disconnect: vi.fn(async () => {}), connectDM: vi.fn(async () => {}) }));
+const engine = vi.hoisted(() => ({
+  disconnect: vi.fn(async () => {}),
+  connectDM: vi.fn(async () => {}),
+  toggleMute: vi.fn(async () => true),
+}));
 vi.mock('../../voice/useVoiceConnection', () => ({ useVoiceConnection: () => engine }));
 
 const store = () => useMobileScreenStore.getState();
@@ -130,20 +134,19 @@ describe('the mini voice bar', () => {
     ]);
   });
 
-  it('turns the microphone through the mute action and leaves through the engine alone', () => {
+  it('turns the microphone and leaves through the engine alone', () => {
     fakeHistory();
     render(<MobileLayout />);
     connect();
     const self = { user_id: 1, username: 'demo' } as never;
     act(() => useVoiceStore.getState().replaceVoiceChannel(31, [self]));
-    const mutes: unknown[] = [];
-    const onMute = (event: Event) => mutes.push((event as CustomEvent).detail);
-    window.addEventListener('hotkey:action', onMute);
+    engine.toggleMute.mockClear();
     fireEvent.click(screen.getByRole('button', { name: 'Выключить микрофон' }));
     act(() => useVoiceStore.getState().setManuallyMuted(true));
     fireEvent.click(screen.getByRole('button', { name: 'Включить микрофон' }));
-    window.removeEventListener('hotkey:action', onMute);
-    expect(mutes).toEqual(['mute', 'mute']);
+    expect(engine.toggleMute).toHaveBeenCalledTimes(2);
+    // The strip stays where it was.
+    expect(shown()).toBe('MobileDmList');
 
     engine.disconnect.mockClear();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из канала' }));

@@ -1,4 +1,3 @@
-import { raisePageEvent } from '../../core/gateway/pageEvents';
 import type { DmCallEngine } from '../../messaging/DmConversationCall';
 import { useVoiceConnection } from '../../voice/useVoiceConnection';
 
@@ -9,14 +8,14 @@ export interface CompactVoiceActions {
   disconnect(): void;
 }
 
-// The microphone goes through the page's mute action, the one the sidebar's button and the
-// global hotkey raise, until the engine offers its own toggle.
-const toggleMute = () => raisePageEvent('hotkey:action', 'mute');
-
 export function useCompactVoiceActions(): CompactVoiceActions {
   const connection = useVoiceConnection();
   return {
-    toggleMute,
+    toggleMute: () => {
+      connection.toggleMute().catch(() => {
+        // The engine reports its own failures.
+      });
+    },
     disconnect: () => {
       connection.disconnect().catch(() => {
         // The engine reports its own failures.
