@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../fakeBackend/seed';
-import { layout, openCompact, PHONE } from './compactSteps';
-import { expect, test } from './fixtures';
-import { openGuild, signInStored } from './guildSteps';
+import { layout, openCompact, PHONE, tab } from './compactSteps';
+import { expect, test, voiceTest } from './fixtures';
+import { channelNamed, openGuild, signInStored, userNamed } from './guildSteps';
 import { IPHONE_SAFARI, iphonePlatform, standaloneDisplay, stubPermission } from './pwaSteps';
 
 // The installed web app on a phone: the push prompt and its screen rule, the iOS install banner,
@@ -171,6 +171,37 @@ test.describe('the deferred update', () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
     ).toBeNull();
   });
+
+  voiceTest(
+    'waits while a voice channel is connected and applies once the connection ends',
+    async ({ page, server }) => {
+      await controlledPage(page, server);
+      const user = userNamed(server, DEMO_EMAIL);
+      const games = channelNamed(server, 'Демо-сервер', 'Игры');
+      await tab(page, 'servers').click();
+      await page.locator('.hv-msv-row', { hasText: 'Демо-сервер' }).click();
+      await page.locator('.hv-msv-channel', { hasText: 'Игры' }).click();
+      await page.locator('[data-screen="MobileVoiceScreen"] .hv-mvc-join').click();
+      await expect(page.locator('[data-screen="MobileVoiceScreen"] .hv-mvc-tile')).toHaveCount(1);
+      await page.goBack();
+      const bar = page.locator('.hv-mobile-voicebar');
+      await expect(bar).toBeVisible();
+
+      await offerUpdate(page, server);
+      await expect(notice(page)).toBeVisible();
+      await page.waitForTimeout(11_000);
+      expect(await marker(page)).toBe(1);
+      await expect(bar).toBeVisible();
+
+      // The notice covers the foot of the screen; the server ends the connection instead.
+      server.sfu!.push('kicked', { reason: 'admin' }, { userId: user.id, roomId: `${games.guild_id}-${games.id}` });
+      await expect.poll(() => marker(page), { timeout: 15_000 }).toBeNull();
+      await expect(layout(page)).toBeVisible();
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull();
+    },
+  );
 
   test('"Обновить" reloads at once even while busy', async ({ page, server }) => {
     await controlledPage(page, server);
