@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { FaultInput } from '../fakeBackend/faults';
-import { addMember, createUser } from '../fakeBackend/seed';
+import { addMember, createUser, DEMO_EMAIL } from '../fakeBackend/seed';
 import { seedCompactServers, seedCompactWorld } from '../fakeBackend/seedCompact';
 import type { FakeBackend } from '../fakeBackend/server';
 import { openCompact, PHONE, screenShown, tab } from './compactSteps';
 import { expect, httpLog, test } from './fixtures';
-import { guildNamed } from './guildSteps';
+import { guildNamed, userNamed } from './guildSteps';
 
 // The compact members list against the stand-in backend: pages of 50 near the end, the debounced
 // search, stale first pages, the failure and empty views, and the profile card at the tapped row.
@@ -59,6 +59,17 @@ async function openMembers(page: Page, server: FakeBackend, fault?: Omit<FaultIn
   await membersButton(page).click();
   await expect.poll(() => screenShown(page)).toBe('MobileMembersList');
 }
+
+/** The colour a CSS value computes to on this page. */
+const cssColour = (page: Page, value: string) =>
+  page.evaluate((v) => {
+    const probe = document.createElement('span');
+    probe.style.color = v;
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }, value);
 
 const scrollNearEnd = (page: Page, distance: number) =>
   list(page).evaluate((box, d) => {
@@ -150,4 +161,69 @@ test('a tapped member opens the profile card beside its row', async ({ page, ser
     expect(cardBox.x).toBeGreaterThanOrEqual(0);
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(390);
   }
+});
+
+const pushToDemo = (page: Page, server: FakeBackend, op: string, d: unknown) =>
+  page.request.post(`${server.origin}/__control/push`, {
+    data: { user_id: userNamed(server, DEMO_EMAIL).id, op, d },
+  });
+const sectionNames = (page: Page, title: string) =>
+  screen(page).getByRole('region', { name: title, exact: true }).locator('.hv-mmb-name');
+
+test('sections follow live presence: bots stay bots, "invisible" is offline, colours by role while online', async ({
+  page,
+  server,
+}) => {
+  await openMembers(page, server);
+  const bot = userNamed(server, 'bot@halvik.test');
+  const mira = userNamed(server, 'mira@halvik.test');
+  await expect(sectionNames(page, 'Боты')).toHaveText(['Хальвик-бот']);
+  await expect(sectionNames(page, 'Не в сети')).toContainText(['Мира']);
+
+  await pushToDemo(page, server, 'PRESENCE_UPDATE', { user_id: bot.id, status: 'online', status_type: 'online' });
+  await pushToDemo(page, server, 'PRESENCE_UPDATE', { user_id: mira.id, status: 'online', status_type: 'invisible' });
+  await page.waitForTimeout(300);
+  await expect(sectionNames(page, 'Боты')).toHaveText(['Хальвик-бот']);
+  await expect(sectionNames(page, 'В сети')).not.toContainText(['Мира']);
+  const miraName = screen(page).locator('.hv-mmb-name', { hasText: 'Мира' });
+  await expect(miraName).toHaveCSS('color', await cssColour(page, 'var(--text-muted)'));
+
+  await pushToDemo(page, server, 'PRESENCE_UPDATE', { user_id: mira.id, status: 'online', status_type: 'online' });
+  await expect(sectionNames(page, 'В сети')).toContainText(['Мира']);
+  await expect(miraName).toHaveCSS('color', 'rgb(52, 152, 219)');
+});
+
+test('a failed next page is silent and asked again; presence ready starts over from the first page', async ({
+  page,
+  server,
+}) => {
+  const guild = crowdDemoGuild(server);
+  await openMembers(page, server);
+  await expect(rows(page)).toHaveCount(50);
+  server.ctx.faults.add({ method: 'GET', path: panelPath(guild.id), mode: 'status', status: 500, times: 1 });
+  await scrollNearEnd(page, 50);
+  await expect.poll(() => pageQueries(server, guild.id)).toHaveLength(2);
+  await expect(screen(page).getByText('Загрузка')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(50);
+  await expect(screen(page).locator('.hv-mmb-message')).toHaveCount(0);
+  await scrollNearEnd(page, 50);
+  await expect(rows(page)).toHaveCount(100);
+  expect(pageQueries(server, guild.id).slice(1)).toEqual(['limit=50&offset=50', 'limit=50&offset=50']);
+
+  // Notes each state of the list: the number of rows and whether the first-load spinner shows.
+  await list(page).evaluate((box) => {
+    const w = window as unknown as { __states: string[] };
+    w.__states = [];
+    new MutationObserver(() => {
+      const state = `${box.querySelectorAll('.hv-mmb-row').length}${box.querySelector('.hv-mmb-spinner') ? '+spinner' : ''}`;
+      if (w.__states.at(-1) !== state) w.__states.push(state);
+    }).observe(box, { childList: true, subtree: true });
+  });
+  await pushToDemo(page, server, 'PRESENCE_READY', {});
+  await expect.poll(() => pageQueries(server, guild.id).at(-1)).toBe('limit=50&offset=0');
+  await expect(rows(page)).toHaveCount(50);
+  expect(await page.evaluate(() => (window as unknown as { __states: string[] }).__states)).toEqual([
+    '0+spinner',
+    '50',
+  ]);
 });
