@@ -3,15 +3,7 @@ import type { DmMessage } from '../../core/api/types';
 import { resolveMediaUrl } from '../../core/http/media';
 import { renderCodeBlocks } from '../../messaging/MessageContent';
 import { uploadImagePattern } from '../../messaging/messagingHelpers';
-import { useHeldPress } from '../useHeldPress';
-
-/** What the action sheet acts on. */
-export interface SheetTarget {
-  messageId: number;
-  isOwn: boolean;
-  isPinned: boolean;
-  content: string;
-}
+import { ReactionPills, type SheetTarget, useSheetOpener } from '../chat/messageParts';
 
 export interface MobileDmBubbleProps {
   msg: DmMessage;
@@ -41,18 +33,14 @@ function MobileDmBubbleView({ msg, isOwn, currentUserId, onOpenSheet, onReact }:
   const pinned = msg.pinned_at != null;
   const content = typeof msg.content === 'string' ? msg.content : '';
   const open = () => onOpenSheet({ messageId: msg.id, isOwn, isPinned: pinned, content });
-  const press = useHeldPress(open);
+  const opener = useSheetOpener(open);
   const reactions = Array.isArray(msg.reactions) ? msg.reactions : [];
   return (
     <div className={isOwn ? 'hv-mdm-message is-own' : 'hv-mdm-message'}>
       <div
         className={['hv-mdm-bubble', isOwn && 'is-own', pinned && 'is-pinned'].filter(Boolean).join(' ')}
         data-message-id={msg.id}
-        {...press}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          open();
-        }}
+        {...opener}
       >
         {pinned && (
           <div className="hv-mdm-bubble-pin">
@@ -61,25 +49,7 @@ function MobileDmBubbleView({ msg, isOwn, currentUserId, onOpenSheet, onReact }:
         )}
         <BubbleContent content={content} />
       </div>
-      {reactions.length > 0 && (
-        <div className="hv-mdm-reactions">
-          {reactions.map((reaction) => {
-            const mine = currentUserId !== null && (reaction.user_ids ?? []).includes(currentUserId);
-            return (
-              <button
-                key={reaction.emoji}
-                type="button"
-                className={mine ? 'hv-mdm-reaction is-mine' : 'hv-mdm-reaction'}
-                aria-pressed={mine}
-                onClick={() => onReact(msg.id, reaction.emoji)}
-              >
-                <span>{reaction.emoji}</span>
-                <span className="hv-mdm-reaction-count">{reaction.count}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
+      <ReactionPills messageId={msg.id} reactions={reactions} currentUserId={currentUserId} onReact={onReact} />
     </div>
   );
 }

@@ -3,23 +3,25 @@ import { dmApi } from '../../core/api/dmApi';
 import type { DmMessage, DmPartner } from '../../core/api/types';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useDmStore } from '../../core/stores/useDmStore';
-import { useMessageStore } from '../../core/stores/useMessageStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { UserAvatar } from '../../core/ui/UserAvatar';
 import { deleteDmMessage } from '../../messaging/DmConversationActions';
 import { PinnedMessageBar } from '../../messaging/PinnedMessageBar';
+import { MessageActionSheet } from '../chat/MessageActionSheet';
+import { MobileComposer } from '../chat/MobileComposer';
+import type { SheetTarget } from '../chat/messageParts';
+import { TypingLine } from '../chat/TypingLine';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useCompactCallEngine } from '../shell/voiceActions';
 import {
   clearHistoryQuestion,
   clearMobileDmHistory,
+  sendMobileDmText,
   startMobileDmCall,
   toggleMobileDmPin,
   toggleMobileDmReaction,
 } from './dmActions';
-import { MobileDmActionSheet } from './MobileDmActionSheet';
-import { MobileDmBubble, type SheetTarget } from './MobileDmBubble';
-import { MobileDmComposer } from './MobileDmComposer';
+import { MobileDmBubble } from './MobileDmBubble';
 import { MobileDmHeader } from './MobileDmHeader';
 import { useDmConversationLoad } from './useDmConversationLoad';
 import { useDmConversationScroll } from './useDmConversationScroll';
@@ -36,21 +38,6 @@ function groupByAuthor(messages: readonly DmMessage[]): DmMessage[][] {
     else groups.push([message]);
   }
   return groups;
-}
-
-function typingLine(names: readonly string[]): string | null {
-  if (names.length === 0) return null;
-  return names.length === 1 ? `${names[0]} печатает…` : 'Несколько человек печатают…';
-}
-
-function TypingLine({ dmId, myId }: { dmId: number; myId: number | null }) {
-  const typing = useMessageStore((s) => s.typingUsers[String(dmId)]);
-  const names = useMemo(
-    () => (typing ?? []).filter((t) => myId === null || t.user_id !== String(myId)).map((t) => t.username),
-    [typing, myId],
-  );
-  const line = typingLine(names);
-  return line ? <div className="hv-mdm-typing">{line}</div> : null;
 }
 
 /** The open direct conversation of the compact layout. */
@@ -180,9 +167,15 @@ export function MobileDmConversation() {
           {body}
         </div>
       </div>
-      <TypingLine dmId={dmId} myId={myId} />
-      <MobileDmComposer key={dmId} dmId={dmId} />
-      <MobileDmActionSheet
+      <TypingLine targetId={dmId} myId={myId} />
+      <MobileComposer
+        key={dmId}
+        targetId={dmId}
+        fieldName="dm-compose"
+        placeholder="Сообщение…"
+        send={sendMobileDmText}
+      />
+      <MessageActionSheet
         target={target}
         onClose={closeSheet}
         onReact={react}

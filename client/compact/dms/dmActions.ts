@@ -9,6 +9,18 @@ import { type CallPartner, type DmCallEngine, startDmCall } from '../../messagin
 
 const activeConversation = () => useDmStore.getState().activeDmChannelId;
 
+/** Sends the text and adds the answer at once (an id already held is not added twice). */
+export async function sendMobileDmText(dmId: number, content: string): Promise<boolean> {
+  try {
+    const message = await dmApi.sendMessage(dmId, content);
+    useDmStore.getState().addMessage(dmId, message);
+    return true;
+  } catch {
+    toast.error('Не удалось отправить');
+    return false;
+  }
+}
+
 /** Rings the partner, records the call and joins its room at once; the call window takes over. */
 export async function startMobileDmCall(partner: CallPartner | null, engine: DmCallEngine): Promise<void> {
   if (!partner) return;

@@ -5,13 +5,14 @@ import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useMessageStore } from '../../core/stores/useMessageStore';
 import { safeCssColour } from '../../core/theme/cssColour';
 import { UserAvatar } from '../../core/ui/UserAvatar';
-import { MobileDmActionSheet } from '../dms/MobileDmActionSheet';
-import type { SheetTarget } from '../dms/MobileDmBubble';
+import { MessageActionSheet } from '../chat/MessageActionSheet';
+import { MobileComposer } from '../chat/MobileComposer';
+import type { SheetTarget } from '../chat/messageParts';
+import { TypingLine } from '../chat/TypingLine';
 import { BackIcon, PeopleIcon } from '../icons';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useMobileScreenStore } from '../shell/useMobileScreenStore';
-import { deleteChannelMessage, toggleChannelPin, toggleChannelReaction } from './channelActions';
-import { MobileChannelComposer } from './MobileChannelComposer';
+import { deleteChannelMessage, sendChannelText, toggleChannelPin, toggleChannelReaction } from './channelActions';
 import { MobileChannelMessage } from './MobileChannelMessage';
 import { groupMessages, shortTime } from './serverRules';
 import { useChannelChatScroll } from './useChannelChatScroll';
@@ -20,17 +21,6 @@ import './mobileServers.css';
 
 const EMPTY: readonly Message[] = Object.freeze([]);
 const goBack = () => window.history.back();
-
-function TypingLine({ channelId, myId }: { channelId: number; myId: number | null }) {
-  const typing = useMessageStore((s) => s.typingUsers[String(channelId)]);
-  const names = useMemo(
-    () => (typing ?? []).filter((t) => myId === null || t.user_id !== String(myId)).map((t) => t.username),
-    [typing, myId],
-  );
-  if (names.length === 0) return null;
-  const line = names.length === 1 ? `${names[0]} печатает…` : 'Несколько человек печатают…';
-  return <div className="hv-mdm-typing">{line}</div>;
-}
 
 /** The open text channel of the compact layout: its history, composer and message actions. */
 export function MobileChannelChat() {
@@ -128,9 +118,15 @@ export function MobileChannelChat() {
           )}
         </div>
       </div>
-      {channelId !== null && <TypingLine channelId={channelId} myId={myId} />}
-      <MobileChannelComposer key={channelId ?? 'none'} channelId={channelId} channelName={channelName} />
-      <MobileDmActionSheet
+      {channelId !== null && <TypingLine targetId={channelId} myId={myId} />}
+      <MobileComposer
+        key={channelId ?? 'none'}
+        targetId={channelId}
+        fieldName="ch-compose"
+        placeholder={`Сообщение в #${channelName}`}
+        send={sendChannelText}
+      />
+      <MessageActionSheet
         target={target}
         onClose={closeSheet}
         onReact={react}

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import type { Message } from '../../core/api/types';
 import { renderCodeBlocks } from '../../messaging/MessageContent';
-import type { SheetTarget } from '../dms/MobileDmBubble';
-import { useHeldPress } from '../useHeldPress';
+import { ReactionPills, type SheetTarget, useSheetOpener } from '../chat/messageParts';
 import { shownAttachment } from './serverRules';
 
 export interface MobileChannelMessageProps {
@@ -47,19 +46,11 @@ function MobileChannelMessageView({ msg, isOwn, currentUserId, onOpenSheet, onRe
   const pinned = msg.pinned_at != null;
   const content = typeof msg.content === 'string' ? msg.content : '';
   const open = () => onOpenSheet({ messageId: msg.id, isOwn, isPinned: pinned, content });
-  const press = useHeldPress(open);
+  const opener = useSheetOpener(open);
   const reactions = Array.isArray(msg.reactions) ? msg.reactions : [];
   const reply = msg.reply_to;
   return (
-    <div
-      className={pinned ? 'hv-mch-message is-pinned' : 'hv-mch-message'}
-      data-message-id={msg.id}
-      {...press}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        open();
-      }}
-    >
+    <div className={pinned ? 'hv-mch-message is-pinned' : 'hv-mch-message'} data-message-id={msg.id} {...opener}>
       {reply && (
         <div className="hv-mch-reply">
           <span className="hv-mch-reply-author">{reply.author_username}</span>{' '}
@@ -68,25 +59,7 @@ function MobileChannelMessageView({ msg, isOwn, currentUserId, onOpenSheet, onRe
       )}
       {content !== '' && <div className="hv-mch-text">{renderCodeBlocks(content)}</div>}
       <Attachments msg={msg} />
-      {reactions.length > 0 && (
-        <div className="hv-mdm-reactions">
-          {reactions.map((reaction) => {
-            const mine = currentUserId !== null && (reaction.user_ids ?? []).includes(currentUserId);
-            return (
-              <button
-                key={reaction.emoji}
-                type="button"
-                className={mine ? 'hv-mdm-reaction is-mine' : 'hv-mdm-reaction'}
-                aria-pressed={mine}
-                onClick={() => onReact(msg.id, reaction.emoji)}
-              >
-                <span>{reaction.emoji}</span>
-                <span className="hv-mdm-reaction-count">{reaction.count}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
+      <ReactionPills messageId={msg.id} reactions={reactions} currentUserId={currentUserId} onReact={onReact} />
     </div>
   );
 }

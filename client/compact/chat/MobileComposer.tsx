@@ -1,8 +1,5 @@
 import { useRef, useState } from 'react';
-import { dmApi } from '../../core/api/dmApi';
 import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
-import { useDmStore } from '../../core/stores/useDmStore';
-import { toast } from '../../core/stores/useToastStore';
 import { SendIcon } from '../icons';
 
 const MAX_FIELD_PX = 120;
@@ -15,11 +12,21 @@ function fitHeight(field: HTMLTextAreaElement | null): void {
   field.style.height = `${Math.min(field.scrollHeight, MAX_FIELD_PX)}px`;
 }
 
+export interface MobileComposerProps {
+  /** The conversation or channel typed into; none sends nothing. */
+  targetId: number | null;
+  /** The field's name for the platform's form memory. */
+  fieldName: string;
+  placeholder: string;
+  /** Sends the trimmed text; true when it went, so the field may clear (a failure reports itself). */
+  send: (targetId: number, content: string) => Promise<boolean>;
+}
+
 /**
- * The conversation's field and send button. Enter is a line break: only the button sends.
+ * A compact conversation's field and send button. Enter is a line break: only the button sends.
  * Every change of the text counts as typing, deleting too.
  */
-export function MobileDmComposer({ dmId }: { dmId: number | null }) {
+export function MobileComposer({ targetId, fieldName, placeholder, send }: MobileComposerProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -29,23 +36,21 @@ export function MobileDmComposer({ dmId }: { dmId: number | null }) {
     setText(value);
     fitHeight(field.current);
     const now = Date.now();
-    if (dmId !== null && now >= typingBlockedUntil.current) {
+    if (targetId !== null && now >= typingBlockedUntil.current) {
       typingBlockedUntil.current = now + TYPING_NOTICE_MS;
-      sendGatewayMessage({ op: 'TYPING_START', d: { channel_id: dmId } });
+      sendGatewayMessage({ op: 'TYPING_START', d: { channel_id: targetId } });
     }
   };
 
-  const send = async () => {
+  const onSend = async () => {
     const content = text.trim();
-    if (!content || sending || dmId === null) return;
+    if (!content || sending || targetId === null) return;
     setSending(true);
     try {
-      const message = await dmApi.sendMessage(dmId, content);
-      setText('');
-      useDmStore.getState().addMessage(dmId, message);
-      requestAnimationFrame(() => fitHeight(field.current));
-    } catch {
-      toast.error('Не удалось отправить');
+      if (await send(targetId, content)) {
+        setText('');
+        requestAnimationFrame(() => fitHeight(field.current));
+      }
     } finally {
       setSending(false);
     }
@@ -58,9 +63,9 @@ export function MobileDmComposer({ dmId }: { dmId: number | null }) {
         ref={field}
         className="hv-mdm-field"
         rows={1}
-        name="dm-compose"
+        name={fieldName}
         aria-label="Сообщение"
-        placeholder="Сообщение…"
+        placeholder={placeholder}
         autoCapitalize="sentences"
         spellCheck
         data-1p-ignore="true"
@@ -75,7 +80,7 @@ export function MobileDmComposer({ dmId }: { dmId: number | null }) {
         aria-label="Отправить"
         title="Отправить"
         disabled={empty || sending}
-        onClick={send}
+        onClick={onSend}
       >
         <SendIcon />
       </button>

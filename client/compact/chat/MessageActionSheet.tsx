@@ -1,9 +1,9 @@
 import { copyDmText } from '../../messaging/DmConversationActions';
 import { quickReactions } from '../../messaging/messagingHelpers';
 import { BottomSheet } from '../BottomSheet';
-import type { SheetTarget } from './MobileDmBubble';
+import type { SheetTarget } from './messageParts';
 
-export interface MobileDmActionSheetProps {
+export interface MessageActionSheetProps {
   target: SheetTarget | null;
   onClose: () => void;
   onReact: (messageId: number, emoji: string) => void;
@@ -12,7 +12,7 @@ export interface MobileDmActionSheetProps {
 }
 
 /** The long-pressed message's actions: the quick reactions, copy, pin or unpin, and delete for own ones. */
-export function MobileDmActionSheet({ target, onClose, onReact, onTogglePin, onDelete }: MobileDmActionSheetProps) {
+export function MessageActionSheet({ target, onClose, onReact, onTogglePin, onDelete }: MessageActionSheetProps) {
   return (
     <BottomSheet open={target !== null} onClose={onClose} title="Действия с сообщением">
       {target && (

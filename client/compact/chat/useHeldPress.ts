@@ -1,4 +1,4 @@
-import { useLongPress } from '../messaging/useLongPress';
+import { useLongPress } from '../../messaging/useLongPress';
 
 /** How long after a hold fires its release's click may still come. */
 const RELEASE_CLICK_MS = 800;
