@@ -34,8 +34,14 @@ export function MobileDmHeader({ dmId, name, partner, onCall, onClearHistory }: 
   }, [menuOpen]);
 
   return (
-    <header className="hv-mdm-header">
-      <button type="button" className="hv-mdm-icon-button" aria-label="Назад" title="Назад" onClick={goBack}>
+    <header className="hv-mobile-header hv-mdm-header">
+      <button
+        type="button"
+        className="hv-mobile-icon-button hv-mdm-icon-button"
+        aria-label="Назад"
+        title="Назад"
+        onClick={goBack}
+      >
         <BackIcon />
       </button>
       <UserAvatar
@@ -58,14 +64,20 @@ export function MobileDmHeader({ dmId, name, partner, onCall, onClearHistory }: 
         )}
       </div>
       {partner && !isBot && (
-        <button type="button" className="hv-mdm-icon-button" aria-label="Позвонить" title="Позвонить" onClick={onCall}>
+        <button
+          type="button"
+          className="hv-mobile-icon-button hv-mdm-icon-button"
+          aria-label="Позвонить"
+          title="Позвонить"
+          onClick={onCall}
+        >
           <PhoneIcon />
         </button>
       )}
       <div className="hv-mdm-menu-anchor" ref={menuRef}>
         <button
           type="button"
-          className="hv-mdm-icon-button"
+          className="hv-mobile-icon-button hv-mdm-icon-button"
           aria-label="Действия"
           title="Действия"
           aria-expanded={menuOpen}

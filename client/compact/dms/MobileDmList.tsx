@@ -30,7 +30,7 @@ function DmRow({ entry }: { entry: DmListEntry }) {
   return (
     <button
       type="button"
-      className={hasUnread ? 'hv-mdm-row has-unread' : 'hv-mdm-row'}
+      className={hasUnread ? 'hv-mobile-row hv-mdm-row has-unread' : 'hv-mobile-row hv-mdm-row'}
       data-dm-id={entry.dm_channel_id}
       data-status={status}
       onClick={() => openConversation(entry)}
@@ -44,14 +44,14 @@ function DmRow({ entry }: { entry: DmListEntry }) {
         isOnline={status !== 'offline'}
         statusType={status}
       />
-      <span className="hv-mdm-row-body">
+      <span className="hv-mobile-row-body">
         <span className="hv-mdm-row-top">
           <span className="hv-mdm-row-name">{entry.partner.username}</span>
           {last && <span className="hv-mdm-row-time">{formatShortRelativeTime(last.created_at)}</span>}
         </span>
         <span className="hv-mdm-row-bottom">
           <span className="hv-mdm-row-preview">{last ? lastMessagePreview(last.content ?? '') : 'Нет сообщений'}</span>
-          {hasUnread && <span className="hv-mdm-row-pill">{unreadPillText(unread)}</span>}
+          {hasUnread && <span className="hv-mobile-pill hv-mdm-row-pill">{unreadPillText(unread)}</span>}
         </span>
       </span>
     </button>
@@ -84,7 +84,7 @@ export function MobileDmList() {
           <input
             type="search"
             name="dm-search"
-            className="hv-mdm-search-input"
+            className="hv-mobile-search-input hv-mdm-search-input"
             placeholder="Поиск"
             aria-label="Поиск"
             autoComplete="off"

@@ -163,7 +163,7 @@ export function MobileMembersList() {
         <input
           type="search"
           name="members-search"
-          className="hv-mmb-search-input"
+          className="hv-mobile-search-input"
           placeholder="Поиск участников"
           aria-label="Поиск участников"
           autoComplete="off"

@@ -54,8 +54,14 @@ export function MobileChannelChat() {
 
   return (
     <div className="hv-mobile-screen hv-mch-chat" data-screen="MobileChannelChat">
-      <header className="hv-mdm-header">
-        <button type="button" className="hv-mdm-icon-button" aria-label="Назад" title="Назад" onClick={goBack}>
+      <header className="hv-mobile-header">
+        <button
+          type="button"
+          className="hv-mobile-icon-button hv-mdm-icon-button"
+          aria-label="Назад"
+          title="Назад"
+          onClick={goBack}
+        >
           <BackIcon />
         </button>
         <span className="hv-mch-title">
@@ -64,7 +70,7 @@ export function MobileChannelChat() {
         </span>
         <button
           type="button"
-          className="hv-mdm-icon-button"
+          className="hv-mobile-icon-button hv-mdm-icon-button"
           aria-label="Участники сервера"
           title="Участники сервера"
           onClick={() => useMobileScreenStore.getState().openMembers()}

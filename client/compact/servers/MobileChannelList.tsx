@@ -46,7 +46,7 @@ function ChannelRow({ channel }: { channel: Channel }) {
         <span className="hv-msv-channel-icon">{voice ? <SpeakerIcon /> : <HashIcon />}</span>
         <span className="hv-msv-channel-name">{channel.name}</span>
         {mentions > 0 ? (
-          <span className="hv-msv-pill" data-testid="mention-pill">
+          <span className="hv-mobile-pill" data-testid="mention-pill">
             {mentions}
           </span>
         ) : (
@@ -68,8 +68,8 @@ export function MobileChannelList() {
 
   return (
     <div className="hv-mobile-screen" data-screen="MobileChannelList">
-      <header className="hv-msv-header">
-        <button type="button" className="hv-msv-icon-button" aria-label="Назад" title="Назад" onClick={goBack}>
+      <header className="hv-mobile-header">
+        <button type="button" className="hv-mobile-icon-button" aria-label="Назад" title="Назад" onClick={goBack}>
           <BackIcon />
         </button>
         <span className="hv-msv-header-title">{guildName ?? 'Сервер'}</span>

@@ -19,17 +19,17 @@ function ServerRow({ guild }: { guild: Guild }) {
   return (
     <button
       type="button"
-      className={marked ? 'hv-msv-row is-marked' : 'hv-msv-row'}
+      className={marked ? 'hv-mobile-row hv-msv-row is-marked' : 'hv-mobile-row hv-msv-row'}
       data-guild-id={guild.id}
       onClick={() => openGuild(guild.id)}
     >
       <UserAvatar username={guild.name} avatarUrl={guild.icon_url} avatarColor={guild.banner_color} size={48} />
-      <span className="hv-msv-row-body">
+      <span className="hv-mobile-row-body">
         <span className="hv-msv-row-name">{guild.name}</span>
         <span className="hv-msv-row-sub">{guild.member_count ?? 0} участн.</span>
       </span>
       {mentions > 0 ? (
-        <span className="hv-msv-pill" data-testid="mention-pill">
+        <span className="hv-mobile-pill" data-testid="mention-pill">
           {countPillText(mentions, true)}
         </span>
       ) : (

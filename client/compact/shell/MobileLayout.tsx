@@ -16,6 +16,7 @@ import { showsTabBar } from './mobileTabs';
 import { useHistoryMirror } from './useHistoryMirror';
 import { useKeyboardInset } from './useKeyboardInset';
 import { type MobileScreen, useMobileScreenStore } from './useMobileScreenStore';
+import './compactScreens.css';
 import './mobileLayout.css';
 
 function screenFor({ tab, inDmChat, serverView }: MobileScreen): ReactNode {

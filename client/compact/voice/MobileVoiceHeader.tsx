@@ -10,7 +10,7 @@ export interface MobileVoiceHeaderProps {
 export function MobileVoiceHeader({ channelName, count, onBack }: MobileVoiceHeaderProps) {
   return (
     <header className="hv-mvc-header">
-      <button type="button" className="hv-mvc-back" aria-label="Назад" title="Назад" onClick={onBack}>
+      <button type="button" className="hv-mobile-icon-button" aria-label="Назад" title="Назад" onClick={onBack}>
         <BackIcon />
       </button>
       <span className="hv-mvc-header-icon">
