@@ -124,7 +124,10 @@ test('a first page that answers after a search was asked for is dropped', async 
   await expect(rows(page).first()).toHaveText(/Участник 110/);
 });
 
-test('a failed first page offers a retry, and an empty guild says so', async ({ page, server }) => {
+test('a failed first page offers a retry, an empty guild says so, and a plain list is one page', async ({
+  page,
+  server,
+}) => {
   const guild = guildNamed(server, 'Демо-сервер');
   await openMembers(page, server, { mode: 'status', status: 500, times: 1 });
   const message = screen(page).locator('.hv-mmb-message');
@@ -144,6 +147,28 @@ test('a failed first page offers a retry, and an empty guild says so', async ({ 
   await membersButton(page).click();
   await expect(message).toHaveText('Участников нет');
   await expect(screen(page).locator('.hv-mmb-total')).toHaveCount(0);
+
+  // A plain list is the only page there is: its length is the total, and the end asks for nothing.
+  const one = {
+    user_id: 9001,
+    username: 'Одиночка',
+    avatar_url: null,
+    avatar_color: '#4a3f6b',
+    is_bot: false,
+    role_color: null,
+    highest_role_name: null,
+    is_online: false,
+    status_type: 'offline',
+  };
+  server.ctx.faults.add({ method: 'GET', path: panelPath(guild.id), mode: 'body', body: [one], times: 1 });
+  await page.goBack();
+  await membersButton(page).click();
+  await expect(rows(page).locator('.hv-mmb-name')).toHaveText(['Одиночка']);
+  await expect(screen(page).locator('.hv-mmb-total')).toHaveText('1');
+  const asked = pageQueries(server, guild.id).length;
+  await scrollNearEnd(page, 0);
+  await page.waitForTimeout(300);
+  expect(pageQueries(server, guild.id)).toHaveLength(asked);
 });
 
 test('a tapped member opens the profile card beside its row', async ({ page, server }) => {
