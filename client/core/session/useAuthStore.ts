@@ -16,6 +16,7 @@ import {
 } from '../http/tokenHolder';
 import { clearCachedUser, readCachedUser, saveCachedUser } from './cachedUser';
 import { resetAccountData, resetAccountStores } from './resetStores';
+import { provideSignedInUserId } from './signedInUser';
 
 export type ConnectionState = 'online' | 'server_unavailable' | 'session_invalid';
 
@@ -172,6 +173,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
   };
 });
+
+provideSignedInUserId(() => useAuthStore.getState().user?.id ?? null);
 
 // The store and the token holder carry the same token, so the gateway reopens with the current one.
 onAccessTokenRefreshed((accessToken) => useAuthStore.setState({ accessToken }));

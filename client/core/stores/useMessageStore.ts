@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { messagesApi } from '../api/messagesApi';
 import type { Message, Reaction } from '../api/types';
 import { describeForLog } from '../http/errors';
-import { useAuthStore } from '../session/useAuthStore';
+import { signedInUserId } from '../session/signedInUser';
 import { asId, isRecord } from './ids';
 import { catchUpList, hasMessageId, insertSorted, mergePage, touchLru } from './messageList';
 import { useChannelStore } from './useChannelStore';
@@ -69,8 +69,6 @@ const initial = () => ({
   pinnedByChannel: {},
   _channelLru: [] as number[],
 });
-
-const signedInUserId = () => useAuthStore.getState().user?.id ?? null;
 
 function withoutKeys<T>(map: Record<number, T>, ids: readonly number[]): Record<number, T> {
   if (!ids.some((id) => id in map)) return map;
