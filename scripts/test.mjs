@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then type check, lint, unit tests, build and browser
+// `npm test`: install what is missing, then type check, lint, the import rules, unit tests, build and browser
 // scenarios. Every step runs even after a failure, so one run reports everything; the last line
 // sums unit and browser tests as "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +34,7 @@ step('build stream-pad plugin package', process.execPath, ['scripts/stream-pad-p
 
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('import rules', process.execPath, ['scripts/import-check.mjs']);
 
 const unitReport = path.join(cache, 'vitest.json');
 rmSync(unitReport, { force: true });
