@@ -19,8 +19,14 @@ function project(files: Record<string, string>): string {
   return root;
 }
 
+interface CycleCase {
+  name: string;
+  files: Record<string, string>;
+  problems: string[];
+}
+
 describe('import cycles', () => {
-  it.each([
+  it.each<CycleCase>([
     {
       name: 'a loop of value imports, shown from its first module',
       files: {
