@@ -96,12 +96,12 @@ describe('test kits', () => {
   });
 
   it.each([
-    ['client/testing/fakeApi.ts', true],
-    ['fakeBackend/routes/testing/guildKit.ts', true],
-    ['client/messaging/DmConversationTestKit.ts', true],
-    ['client/navigation/testKit.ts', true],
-    ['client/testingHelpers.ts', false],
-    ['client/navigation/settings/invite.ts', false],
+    ['app/testing/fakeApi.ts', true],
+    ['server/routes/testing/guildKit.ts', true],
+    ['app/chat/ChatTestKit.ts', true],
+    ['app/frame/testKit.ts', true],
+    ['app/testingHelpers.ts', false],
+    ['app/frame/invite.ts', false],
   ])('%s is a test kit: %s', (file, kit) => {
     expect(isTestKit(file)).toBe(kit);
   });
