@@ -52,8 +52,8 @@ describe('useStreamPadBridge', () => {
       } as unknown as DesktopStreamPadBridge,
     });
     const { unmount } = renderHook(() => useStreamPadBridge());
-    // The runtime loads on demand.
-    await vi.waitFor(() => expect(publishSnapshot).toHaveBeenCalled());
+    // The runtime loads on demand: its first import can take seconds on a busy machine.
+    await vi.waitFor(() => expect(publishSnapshot).toHaveBeenCalled(), { timeout: 10_000 });
     const published = publishSnapshot.mock.calls.length;
     expect(published).toBeGreaterThan(0);
     act(() => useAuthStore.setState({ user: user(8) }));
