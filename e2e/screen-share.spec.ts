@@ -213,3 +213,101 @@ test('the captured track ending, or the voice screen going away, stops the share
   await expect.poll(() => fromUser(server, user.id, 'closeProducer')).toHaveLength(2);
   await expect(rail(page)).toBeHidden();
 });
+
+test('a second member watches the share on its consumed track, once greeted, through a reconnect', async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await joinGames(page, server);
+  const otherContext = await browser.newContext();
+  const second = await otherContext.newPage();
+  const bLines: string[] = [];
+  second.on('console', (message) => bLines.push(message.text()));
+  const b = await openSignedInShell(second, server, 'mira@halvik.test');
+  await openGuild(second, 'Демо-сервер');
+  await channelRow(second, 'Игры').click();
+  await screenOf(second).getByRole('button', { name: 'Войти в канал' }).click();
+  await expect(screenOf(second).getByText(`Вы (${b.username})`).first()).toBeVisible();
+
+  await shareFromPicker(page);
+  await expect.poll(() => screenProduces(server, a.user.id)).toHaveLength(1);
+  const session = screenProduces(server, a.user.id)[0].appData.shareSession;
+  const watch = screenOf(second).getByRole('button', { name: 'СМОТРЕТЬ СТРИМ', exact: true });
+  await expect(watch).toBeVisible();
+  await expect.poll(() => soundsPlayed(bLines, 'stream_start')).toBe(1);
+
+  // The viewer shows the track B consumes for A's screen.
+  const videoConsumers = () =>
+    server
+      .sfu!.records()
+      .filter((r) => r.kind === 'out' && r.userId === b.id && r.action === 'newConsumer')
+      .map((r) => r.data as { id: string; kind: string })
+      .filter((d) => d.kind === 'video')
+      .map((d) => d.id);
+  const shownTrack = () =>
+    second
+      .locator('.hv-voice-viewer video')
+      .evaluate((video: HTMLVideoElement) => (video.srcObject as MediaStream | null)?.getVideoTracks()[0]?.id ?? null);
+  await watch.click();
+  await expect.poll(shownTrack).toBe(videoConsumers().at(-1));
+
+  // The stream's volume and mute are stored under A's id.
+  await second.getByRole('slider', { name: 'Громкость стрима' }).fill('40');
+  await second.getByRole('button', { name: 'Выключить звук стрима' }).click();
+  await expect
+    .poll(() =>
+      second.evaluate(
+        (id) => [localStorage.getItem(`screen_vol:${id}`), localStorage.getItem(`screen_muted:${id}`)],
+        a.user.id,
+      ),
+    )
+    .toEqual(['40', '1']);
+
+  // Full screen hides the rail and the sidebar; leaving it brings them back.
+  await second.getByRole('button', { name: 'Во весь экран' }).click();
+  await expect(rail(second)).toBeHidden();
+  await expect(sidebar(second)).toBeHidden();
+  await second.getByRole('button', { name: 'Выйти из полноэкранного режима' }).click();
+  await expect(rail(second)).toBeVisible();
+  await expect(sidebar(second)).toBeVisible();
+
+  // A's connection drops: the share is published again in the same session, quietly on both sides.
+  const aToasts = await toastTexts(page);
+  server.sfu!.closeSockets(1006, '', { userId: a.user.id });
+  await expect.poll(() => screenProduces(server, a.user.id), { timeout: 20_000 }).toHaveLength(2);
+  expect(screenProduces(server, a.user.id)[1].appData).toMatchObject({ shareSession: session, restoring: true });
+  // A's leave ended B's consumer, and with it the viewer; the new one is watched the same way.
+  await expect.poll(() => videoConsumers().length, { timeout: 15_000 }).toBe(2);
+  await watch.click();
+  await expect.poll(shownTrack).toBe(videoConsumers().at(-1));
+  expect(soundsPlayed(a.consoleLines, 'stream_start')).toBe(1);
+  expect(await toastTexts(page)).toEqual(aToasts);
+  await second.waitForTimeout(500);
+  expect(soundsPlayed(bLines, 'stream_start')).toBe(1);
+
+  // A stops: B's consumer closes and the viewer with it.
+  await stopButton(page).click();
+  await expect(second.locator('.hv-voice-viewer')).toBeHidden();
+  await expect(watch).toBeHidden();
+  await otherContext.close();
+});
+
+test('a republish the desktop window refuses after a drop ends the share with its toast', async ({ page, server }) => {
+  const { user } = await joinGames(page, server);
+  await shareFromPicker(page);
+  await expect(stopButton(page)).toBeVisible();
+  await page.evaluate(() => {
+    const config = (window as unknown as { __bridgeConfig: FakeBridgeOptions }).__bridgeConfig;
+    config.script = { prepareScreenCapture: { value: false } };
+  });
+  server.sfu!.closeSockets(1006, '', { userId: user.id });
+  await expect
+    .poll(() => toastTexts(page), { timeout: 20_000 })
+    .toContain('Демонстрация экрана прервалась — запустите её снова');
+  await expect(shareButton(page)).toBeVisible();
+  expect(screenProduces(server, user.id)).toHaveLength(1);
+  // The call itself came back.
+  await expect(screenOf(page).getByRole('button', { name: 'Отключиться' })).toBeVisible();
+});

@@ -41,6 +41,7 @@ export interface TransportAnswers {
 }
 
 const clone = <T>(value: T): T => structuredClone(value) as T;
+const randomSsrc = () => 100_000 + Math.floor(Math.random() * 4_000_000_000);
 
 export function signallingOnlyAnswers(): TransportAnswers {
   return {
@@ -71,6 +72,13 @@ export function signallingOnlyAnswers(): TransportAnswers {
         string,
         unknown
       >;
+      // The library's parameters carry fixed SSRCs; a second consumer of the same kind (a peer
+      // that came back) needs its own, or the browser cannot demultiplex it.
+      const rtp = params.rtpParameters as { encodings?: Array<{ ssrc?: number; rtx?: { ssrc: number } }> };
+      for (const encoding of rtp?.encodings ?? []) {
+        encoding.ssrc = randomSsrc();
+        if (encoding.rtx) encoding.rtx = { ssrc: randomSsrc() };
+      }
       return { ...params, id: randomUUID(), producerId: producer.id, kind: producer.kind };
     },
   };
