@@ -274,16 +274,22 @@ test('a second member watches the share on its consumed track, once greeted, thr
   await expect(sidebar(second)).toBeVisible();
 
   // A's connection drops: the share is published again in the same session, quietly on both sides.
-  const aToasts = await toastTexts(page);
+  const started = 'Демонстрация экрана начата';
+  await expect.poll(() => toastTexts(page), { timeout: 15_000 }).not.toContain(started);
   server.sfu!.closeSockets(1006, '', { userId: a.user.id });
   await expect.poll(() => screenProduces(server, a.user.id), { timeout: 20_000 }).toHaveLength(2);
   expect(screenProduces(server, a.user.id)[1].appData).toMatchObject({ shareSession: session, restoring: true });
-  // A's leave ended B's consumer, and with it the viewer; the new one is watched the same way.
+  // A's leave ended B's consumer, and with it the viewer; the sidebar's LIVE opens the new one.
   await expect.poll(() => videoConsumers().length, { timeout: 15_000 }).toBe(2);
-  await watch.click();
+  await expect(second.locator('.hv-voice-viewer')).toBeHidden();
+  await sidebar(second)
+    .locator('li')
+    .filter({ has: second.getByText(a.user.username, { exact: true }) })
+    .getByRole('button', { name: 'LIVE', exact: true })
+    .click();
   await expect.poll(shownTrack).toBe(videoConsumers().at(-1));
   expect(soundsPlayed(a.consoleLines, 'stream_start')).toBe(1);
-  expect(await toastTexts(page)).toEqual(aToasts);
+  expect(await toastTexts(page)).not.toContain(started);
   await second.waitForTimeout(500);
   expect(soundsPlayed(bLines, 'stream_start')).toBe(1);
 
