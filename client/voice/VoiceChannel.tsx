@@ -309,10 +309,17 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
       }),
     [channelId, toggleShare],
   );
+  const runToggle = useCallback(
+    (forcePicker: boolean) =>
+      toggleShare(forcePicker).catch((error: unknown) =>
+        console.warn(LOG, 'share toggle failed:', errorMessage(error)),
+      ),
+    [toggleShare],
+  );
   useEffect(() => {
-    const onToggle = () => void toggleShare(true);
+    const onToggle = () => void runToggle(true);
     const onHotkey = (event: Event) => {
-      if ((event as CustomEvent).detail === 'screenShare') void toggleShare(false);
+      if ((event as CustomEvent).detail === 'screenShare') void runToggle(false);
     };
     window.addEventListener('voice:toggleScreenShare', onToggle);
     window.addEventListener('hotkey:action', onHotkey);
@@ -320,7 +327,7 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
       window.removeEventListener('voice:toggleScreenShare', onToggle);
       window.removeEventListener('hotkey:action', onHotkey);
     };
-  }, [toggleShare]);
+  }, [runToggle]);
   // Leaving the screen ends this channel's running share.
   useEffect(
     () => () => {
@@ -751,7 +758,7 @@ export function VoiceChannel({ guildId, channelId, channelName, guildName }: Voi
           aria-pressed={isScreenSharing}
           title={isScreenSharing ? 'Остановить демонстрацию' : 'Демонстрация экрана'}
           aria-label={isScreenSharing ? 'Остановить демонстрацию' : 'Демонстрация экрана'}
-          onClick={() => void toggleShare(true)}
+          onClick={() => void runToggle(true)}
         >
           <ScreenIcon size={20} />
         </button>
