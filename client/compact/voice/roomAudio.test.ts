@@ -18,6 +18,8 @@ function setup() {
     },
     getPeerVolume: (id) => stored[id] ?? 100,
     getRemoteScreenTrack: () => null,
+    getOwnScreenTrack: () => null,
+    subscribeOwnScreenTrack: () => () => {},
     getStreamVolume: () => 100,
     setStreamVolume: () => {},
     isStreamMuted: () => false,

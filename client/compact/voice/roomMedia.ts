@@ -1,4 +1,5 @@
 import {
+  getOwnScreenTrack,
   getPeerVolume,
   getRemoteScreenTrack,
   getStreamVolume,
@@ -6,6 +7,7 @@ import {
   setPeerVolume,
   setStreamMuted,
   setStreamVolume,
+  subscribeOwnScreenTrack,
 } from '../../voice/engine';
 import type { VoiceConnectionApi } from '../../voice/useVoiceConnection';
 
@@ -16,6 +18,9 @@ export interface RoomMedia {
   setPeerVolume(userId: string, percent: number, save?: boolean): void;
   getPeerVolume(userId: string): number;
   getRemoteScreenTrack(userId: string): MediaStreamTrack | null;
+  /** The own share's track (a share started in the wide layout goes on when the window narrows). */
+  getOwnScreenTrack(): MediaStreamTrack | null;
+  subscribeOwnScreenTrack(listener: () => void): () => void;
   getStreamVolume(userId: string): number;
   setStreamVolume(userId: string, percent: number): void;
   isStreamMuted(userId: string): boolean;
@@ -33,6 +38,8 @@ export function roomMediaOf(connection: VoiceConnectionApi): RoomMedia {
       setPeerVolume,
       getPeerVolume,
       getRemoteScreenTrack,
+      getOwnScreenTrack,
+      subscribeOwnScreenTrack,
       getStreamVolume,
       setStreamVolume,
       isStreamMuted,

@@ -21,6 +21,8 @@ function fakeMedia(saved: {
     }),
     getPeerVolume: (id) => peer[id] ?? 100,
     getRemoteScreenTrack: () => null,
+    getOwnScreenTrack: () => null,
+    subscribeOwnScreenTrack: () => () => {},
     getStreamVolume: (id) => vol[id] ?? 100,
     setStreamVolume: vi.fn((id: string, percent: number) => {
       vol[id] = percent;

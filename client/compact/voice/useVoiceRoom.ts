@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { User, VoiceState } from '../../core/api/types';
 import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
 import { useAuthStore } from '../../core/session/useAuthStore';
@@ -98,6 +98,7 @@ export function useVoiceRoom(
   const isSpeakingLocally = useVoiceStore((s) => s.isSpeakingLocally);
   const voiceStates = useVoiceStore((s) => s.voiceStates);
   const channelStates = voiceStates[String(channelId)] ?? EMPTY_STATES;
+  const ownScreenTrack = useSyncExternalStore(roomMedia.subscribeOwnScreenTrack, roomMedia.getOwnScreenTrack);
 
   const localParticipant = useMemo(() => {
     if (!isConnected || !currentUser) return null;
@@ -120,11 +121,10 @@ export function useVoiceRoom(
             participants,
             sharingPeers,
             (identity) => roomMedia.getRemoteScreenTrack(identity),
-            // No own screen track in the compact layout: sharing starts only in the desktop window.
-            () => null,
+            () => ownScreenTrack,
           )
         : [],
-    [roomMedia, isConnected, localParticipant, isScreenSharing, participants, sharingPeers],
+    [roomMedia, isConnected, localParticipant, isScreenSharing, participants, sharingPeers, ownScreenTrack],
   );
 
   const connect = useCallback(async () => {
