@@ -75,12 +75,13 @@ interface Profile {
 }
 
 /**
- * Who trains: both demo accounts and two friends of the plain one; Олег trains but is no friend
- * of demo (his request is still pending).
+ * Who trains: both demo accounts, the second premium account and two friends of the plain one;
+ * Олег trains but is no friend of demo (his request is still pending).
  */
 const PROFILES: Record<string, Profile> = {
   'demo@halvik.test': { sessions: 130, skill: 0.52, spacing: 1.1, running: true },
   'vera@halvik.test': { sessions: 80, skill: 0.56, spacing: 1.6, running: true },
+  'lev@halvik.test': { sessions: 40, skill: 0.62, spacing: 2, running: true },
   'mira@halvik.test': { sessions: 60, skill: 0.6, spacing: 2.3, running: true },
   'artem@halvik.test': { sessions: 25, skill: 0.45, spacing: 3, running: false },
   'oleg@halvik.test': { sessions: 12, skill: 0.4, spacing: 5, running: false },

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { BackendContext } from './context';
 import type { FaultInput } from './faults';
 import { aimRoomControl } from './routes/aimRoom';
+import { matchControl } from './routes/gamesMatches';
 
 /**
  * The test-only control surface under "/__control": request log, fault switches, gateway push,
@@ -68,6 +69,7 @@ export function controlRoutes(ctx: BackendContext): Hono {
   });
 
   app.route('/aim-room', aimRoomControl(ctx));
+  app.route('/matches', matchControl(ctx));
 
   app.get('/state/users', (c) =>
     c.json([...ctx.state.users.values()].map((u) => ({ id: u.id, email: u.email, username: u.username }))),

@@ -6,6 +6,9 @@ export const DEMO_PASSWORD = 'demo-password';
 /** The demo account with the premium right (games area), beside the plain one. */
 export const PREMIUM_EMAIL = 'vera@halvik.test';
 export const PREMIUM_PASSWORD = 'vera-password';
+/** A second premium account, Вера's friend: the other player of matches and comparisons. */
+export const SECOND_PREMIUM_EMAIL = 'lev@halvik.test';
+export const SECOND_PREMIUM_PASSWORD = 'lev-password';
 
 /** Passwords of the seeded accounts, kept apart from the records (which hold only hashes). */
 export const SEED_PASSWORDS: Record<string, string> = {
@@ -16,6 +19,7 @@ export const SEED_PASSWORDS: Record<string, string> = {
   'artem@halvik.test': 'artem-password',
   'spam@halvik.test': 'spam-password',
   [PREMIUM_EMAIL]: PREMIUM_PASSWORD,
+  [SECOND_PREMIUM_EMAIL]: SECOND_PREMIUM_PASSWORD,
 };
 
 // Hashing costs a few milliseconds; the seed runs on every reset, so hashes are made once.
@@ -424,4 +428,26 @@ function seedPremium(state: State): void {
   );
   state.pts.set(vera.id, { user_id: vera.id, balance: 450, visible: true, revision: 1 });
   state.games.steam.set(vera.id, '76561198000000001');
+
+  // Лев: Вера's friend with the right, points and Steam, and a small guild of theirs for
+  // invitations posted to a channel.
+  const lev = createUser(
+    state,
+    { email: SECOND_PREMIUM_EMAIL, username: 'Лев', discriminator: 3030, is_premium: true, avatar_color: '#1abc9c' },
+    SECOND_PREMIUM_PASSWORD,
+  );
+  state.pts.set(lev.id, { user_id: lev.id, balance: 1200, visible: true, revision: 1 });
+  state.games.steam.set(lev.id, '76561198000000002');
+  const friendship = nextId(state);
+  state.friendships.set(friendship, {
+    id: friendship,
+    from_id: vera.id,
+    to_id: lev.id,
+    status: 'accepted',
+    created_at: seedTime(7),
+  });
+  const club = createGuild(state, vera.id, 'Игровой клуб');
+  addMember(state, club, lev.id);
+  const text = addCategory(state, club, 'Текстовые каналы', 0);
+  addChannel(state, club, 'матчи', 'text', 0, text);
 }

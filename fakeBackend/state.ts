@@ -251,6 +251,62 @@ export interface AimRoomsRecord {
   startFailsAfterCreating: boolean;
 }
 
+/** A seat of a CS2 match: the member, the team chosen, readiness and the game server's report. */
+export interface MatchMemberRecord {
+  user_id: number;
+  team: 'A' | 'B' | null;
+  ready: boolean;
+  connected: boolean | null;
+}
+
+export interface MatchResultRecord {
+  outcome: string;
+  winner: 'A' | 'B' | null;
+  score: { A?: number; B?: number };
+  complete: boolean;
+  /** Per user, the PTS change booked for the match (duels only). */
+  pts: Record<number, number | null>;
+  players: Record<string, unknown>[];
+}
+
+/** A CS2 match of the shared pool, from its lobby to its end; every change raises `revision`. */
+export interface MatchRecord {
+  id: string;
+  revision: number;
+  mode: 'duel' | 'custom';
+  state: string;
+  capacity: number;
+  owner_id: number;
+  map: { id: string; name: string; source: string };
+  members: MatchMemberRecord[];
+  /** Everyone who was ever a member: the history of each keeps the match. */
+  participants: number[];
+  error: string;
+  created_at: number;
+  /** The 24 hexadecimal digits that end the game server's connect link. */
+  launchTail: string;
+  port: number;
+  /** PTS fixed for a duel when it starts. */
+  stakes: { win: number; loss: number } | null;
+  result: MatchResultRecord | null;
+}
+
+/** An invitation to a match, posted once as a direct or a channel message. */
+export interface MatchInviteRecord {
+  id: string;
+  match_id: string;
+  kind: 'dm' | 'channel';
+  inviter_id: number;
+  recipient_id: number | null;
+  channel_id: number;
+  /** Where it was posted: a direct message id or a channel message id. */
+  message_id: number;
+  idempotency_key: string;
+  /** "pending" until answered; the match's state then shows through it; "revoked" once withdrawn. */
+  state: string;
+  expires_at: number;
+}
+
 export interface GamesRecord {
   cs2: Cs2PoolRecord;
   aim: AimRoomsRecord;
@@ -261,6 +317,14 @@ export interface GamesRecord {
   aimComparison: Map<number, boolean>;
   /** When on, a change of the AIM preferences is answered but not kept (an account the service locks). */
   keepAimPreferences: boolean;
+  matches: Map<string, MatchRecord>;
+  invites: Map<string, MatchInviteRecord>;
+  /** Matches per page of the own history. */
+  historyPageSize: number;
+  /** How long an invitation may be accepted. */
+  inviteTtlMs: number;
+  /** A launch link every match connect answers with; empty for the match's own. */
+  matchLaunchUrl: string;
 }
 
 export interface State {
@@ -330,6 +394,11 @@ export function emptyGames(): GamesRecord {
     steam: new Map(),
     aimComparison: new Map(),
     keepAimPreferences: false,
+    matches: new Map(),
+    invites: new Map(),
+    historyPageSize: 5,
+    inviteTtlMs: 10 * 60_000,
+    matchLaunchUrl: '',
   };
 }
 

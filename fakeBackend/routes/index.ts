@@ -8,6 +8,7 @@ import { channelRoutes } from './channels';
 import { dmRoutes } from './dms';
 import { friendRoutes } from './friends';
 import { gamesRoutes } from './games';
+import { gamesMatchRoutes } from './gamesMatches';
 import { memberRoutes } from './members';
 import { mentionRoutes } from './mentions';
 import { messageRoutes } from './messages';
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   friendRoutes,
   dmRoutes,
   gamesRoutes,
+  gamesMatchRoutes,
   aimAnalyticsRoutes,
   aimRoomRoutes,
   pushRoutes,
