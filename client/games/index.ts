@@ -14,5 +14,7 @@ export {
   minecraftStatusLabel,
 } from './gamesStatus';
 export type * from './gamesTypes';
+export { MatchInviteCard } from './matches/MatchInviteCard';
+export { matchInviteAction, workshopMapNames } from './matches/matchInvite';
 export { SteamBindingSection } from './SteamBindingSection';
 export { steamBindingErrorText } from './steamBindingErrorText';

@@ -2,6 +2,7 @@ import { type MouseEvent, memo } from 'react';
 import type { DmMessage, DmPartner, Reaction } from '../core/api/types';
 import { resolveMediaUrl } from '../core/http/media';
 import { UserAvatar } from '../core/ui/UserAvatar';
+import { MatchInviteCard } from '../games';
 import { renderCodeBlocks } from './MessageContent';
 import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
 import { isMenuKey } from './useRovingRows';
@@ -38,7 +39,7 @@ export function renderDmContent(message: DmMessage) {
       </button>
     );
   }
-  // A game invitation's card comes with the games area; until then its text shows.
+  if (message.game_invite) return <MatchInviteCard card={message.game_invite} />;
   return <div className="hv-dm-text">{renderCodeBlocks(message.content ?? '')}</div>;
 }
 

@@ -5,6 +5,7 @@ import { useMessageStore } from '../core/stores/useMessageStore';
 import { profileCard } from '../core/stores/useProfileCardStore';
 import { safeCssColour } from '../core/theme/cssColour';
 import { UserAvatar } from '../core/ui/UserAvatar';
+import { MatchInviteCard } from '../games';
 import { InlineEditor } from './InlineEditor';
 import { IsolateFromRow } from './IsolateFromRow';
 import { MessageAttachment } from './MessageAttachment';
@@ -100,8 +101,9 @@ export function MessageRow({ message, prevMessage }: MessageRowProps) {
   const tint = mentioned ? ' hv-msg-row-mention' : message.pinned_at ? ' hv-msg-row-pinned' : '';
   const edited = message.edited_at && !editing ? <span className="hv-msg-edited">(изменено)</span> : null;
   const attachments = Array.isArray(message.attachments) ? message.attachments : [];
-  // The game invitation card arrives with the games area; until then its message shows as text.
-  const showText = content.trim() !== '';
+  // A game invitation shows its card in place of the text.
+  const invite = message.game_invite ?? null;
+  const showText = !invite && content.trim() !== '';
 
   return (
     <div
@@ -169,12 +171,15 @@ export function MessageRow({ message, prevMessage }: MessageRowProps) {
         {editing ? (
           <InlineEditor value={editText} onChange={setEditText} onSave={save} onCancel={cancel} />
         ) : (
-          showText && (
-            <div className="hv-msg-text">
-              {renderMessageContent(content, currentUsername)}
-              {!full && edited}
-            </div>
-          )
+          <>
+            {invite && <MatchInviteCard card={invite} />}
+            {showText && (
+              <div className="hv-msg-text">
+                {renderMessageContent(content, currentUsername)}
+                {!full && edited}
+              </div>
+            )}
+          </>
         )}
         {attachments.map((attachment) => (
           <MessageAttachment key={attachment.id ?? attachment.url} attachment={attachment} />
