@@ -7,7 +7,7 @@ import { GamesWorkspace } from './GamesWorkspace';
 import { gamesApi } from './gamesApi';
 import type { GameCategory, GamesCatalog } from './gamesTypes';
 import { MinecraftServerCard } from './MinecraftServerCard';
-import { MatchModePage } from './pendingPages';
+import { MatchModePage } from './matches/MatchModePage';
 import { useGamesSelection } from './useGamesSelection';
 
 export const GAMES_POLL_MS = 5000;

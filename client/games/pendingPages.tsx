@@ -1,5 +1,5 @@
-// The match pages and the comparison with a friend come with their own screens; until then these
-// empty, named panels stand in with the properties the real ones take.
+// The comparison with a friend comes with its own screen; until then this empty, named panel
+// stands in with the properties the real one takes.
 
 export interface ComparisonWorkspaceProps {
   account: string;
@@ -15,26 +15,6 @@ export function ComparisonWorkspace({ account, timezone }: ComparisonWorkspacePr
       data-slot="comparison-workspace"
       data-account={account}
       data-timezone={timezone}
-    />
-  );
-}
-
-export interface MatchModePageProps {
-  mode: 'duel' | 'custom';
-  userId: number;
-  /** The match the hub opened, or null. */
-  initialId: string | null;
-}
-
-/** The page of one match mode (1 vs 1 or custom). */
-export function MatchModePage({ mode, userId, initialId }: MatchModePageProps) {
-  return (
-    <div
-      className="hv-slot hv-slot-grow"
-      data-slot="match-mode-page"
-      data-mode={mode}
-      data-user-id={userId}
-      data-initial-id={initialId ?? undefined}
     />
   );
 }

@@ -2,7 +2,7 @@
 export { AdviceList } from './AdviceList';
 export { AimAnalyticsPage, analyticsTabs } from './AimAnalyticsPage';
 export { AimFocusCard } from './AimFocusCard';
-export { AimTrainingRoom } from './AimTrainingRoom';
+export { AimTrainingRoom, LAUNCH_HANDED_OFF, navigateToAimLink } from './AimTrainingRoom';
 export { AnalysisFiltersBar, type AnalysisFiltersBarProps } from './AnalysisFiltersBar';
 export { AnalysisOverview } from './AnalysisOverview';
 export { type AimFocus, aimFocusKey, clearAimFocus, readAimFocus, safeLocalStorage, saveAimFocus } from './aimFocus';
