@@ -13,13 +13,13 @@ import {
   useAnalysisResource,
   useCursorPages,
 } from '../analytics';
-import { ComparisonWorkspace } from '../pendingPages';
 import { AimFocusCard } from './AimFocusCard';
 import { AimTrainingRoom } from './AimTrainingRoom';
 import { AnalysisFiltersBar } from './AnalysisFiltersBar';
 import { AnalysisOverview } from './AnalysisOverview';
 import { saveAimFocus } from './aimFocus';
 import { localDateOf, shortDateTime } from './aimFormat';
+import { ComparisonWorkspace } from './ComparisonWorkspace';
 import { ProgressAnalysis } from './ProgressAnalysis';
 import type { RoundChoice } from './RoundPicker';
 import { RoundPicker } from './RoundPicker';
