@@ -251,3 +251,40 @@ test.describe('without the desktop bridge', () => {
     expect(navigated).toBe(false);
   });
 });
+
+test('a sign-in as another account while an action is held drops its outcome and reloads nothing', async ({
+  page,
+  server,
+}) => {
+  const id = await lobbyWithLev(server, 'duel');
+  await openGamesAs(page, server, VERA, `/?match=${id}`);
+  await expect(lobbyButton(page, 'Я готов')).toBeEnabled();
+  await addFault(server, {
+    method: 'POST',
+    path: `/games/matches/${id}/ready`,
+    mode: 'delay',
+    delayMs: 7000,
+    times: 1,
+  });
+  const clicked = Date.now();
+  await lobbyButton(page, 'Я готов').click();
+  await expect.poll(() => requestsTo(server, 'POST', `/games/matches/${id}/ready`).length).toBe(1);
+
+  // The session ends on the next request, and Лев signs in on the same page.
+  const stored = await page.evaluate(() => localStorage.getItem('refresh_token'));
+  server.ctx.tokens.revoke(stored ?? '');
+  server.ctx.tokens.expireAccessFor(vera(server).id);
+  await expect(page.getByRole('heading', { name: 'С возвращением!' })).toBeVisible({ timeout: 10_000 });
+  const signedOut = httpLog(server).at(-1)?.seq ?? 0;
+  await page.getByRole('button', { name: 'Войти по email и паролю' }).click();
+  await page.getByLabel('Email').fill(LEV);
+  await page.getByLabel('Пароль', { exact: true }).fill('lev-password');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.locator('.hv-shell')).toBeVisible();
+  expect(Date.now() - clicked).toBeLessThan(7000);
+  // The held action answers meanwhile; the lobby it came from is gone with Вера's session.
+  await page.waitForTimeout(Math.max(0, clicked + 8000 - Date.now()));
+  expect(server.ctx.state.games.matches.get(id)?.members[0].ready).toBe(true);
+  const reloads = requestsTo(server, 'GET', `/games/matches/${id}`).filter((e) => e.seq > signedOut);
+  expect(reloads).toEqual([]);
+});
