@@ -60,7 +60,10 @@ test('filters and tabs: the first query, a period, a session from the history an
   await expect(tab(page, 'Сравнение')).toBeFocused();
   await expect(tab(page, 'Сравнение')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-slot="comparison-workspace"]')).toHaveAttribute('data-timezone', 'Europe/Moscow');
-  await expect(filtersBar(page)).toHaveCount(0);
+  // The comparison brings a filters bar of its own; the page's bar is gone.
+  const workspace = page.locator('[data-slot="comparison-workspace"]');
+  await expect(workspace.getByRole('group', { name: 'Фильтры аналитики' })).toHaveCount(1);
+  await expect(filtersBar(page)).toHaveCount(1);
   await page.keyboard.press('Home');
   await expect(tab(page, 'Обзор')).toBeFocused();
 });
