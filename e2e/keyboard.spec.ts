@@ -216,6 +216,8 @@ test('a direct conversation by keyboard: the newest row first, Up, Shift+F10 and
 });
 
 test('Up through a long history keeps focus on a drawn row, one message at a time', async ({ page, server }) => {
+  // Sixty steps, each waiting for the window to draw the next row.
+  test.slow();
   const { messages } = seedHistory(server, 200);
   await signInStored(page, server);
   await openChannel(page);
