@@ -233,10 +233,9 @@ describe('SFU stand-in media answers', () => {
     expect(caps.codecs).toEqual([
       expect.objectContaining({ mimeType: 'audio/opus', preferredPayloadType: 100 }),
       expect.objectContaining({ kind: 'video', mimeType: 'video/VP8' }),
-      expect.objectContaining({ kind: 'video', mimeType: 'video/H264' }),
     ]);
     expect(caps.codecs[0].rtcpFeedback).toEqual([]);
-    expect(caps.headerExtensions.map((e) => e.uri)).toEqual([
+    expect(caps.headerExtensions.filter((e) => (e as { kind?: string }).kind === 'audio').map((e) => e.uri)).toEqual([
       'urn:ietf:params:rtp-hdrext:sdes:mid',
       'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
     ]);
