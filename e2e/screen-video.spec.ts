@@ -70,14 +70,14 @@ test('with 2 % of the packets towards the watcher dropped, retransmission leaves
   const [lossy] = await watchOver(a.page, [b.page], 10_000);
   answers.dropTowards(towardsB, 0);
   const figures = answers.figures();
-  expect(figures.dropped).toBeGreaterThan(2);
-  expect(figures.retransmitted).toBeGreaterThanOrEqual(figures.dropped);
 
   // What was asked for last has had its time to come.
   await b.page.waitForTimeout(2000);
   const [after] = await watchedOf(b.page);
   expect(after.nackCount).toBeGreaterThan(0);
   expect(after.packetsLost).toBe(0);
+  expect(figures.dropped).toBeGreaterThan(2);
+  expect(figures.retransmitted).toBeGreaterThanOrEqual(figures.dropped);
   expect(lossy.decodedPerSecond).toBeGreaterThan(0.8 * lossy.encodedPerSecond);
   await Promise.all([a.context.close(), b.context.close()]);
 });
