@@ -10,9 +10,9 @@ import type { FakeBackend } from '../../fakeBackend/server';
 const PAGE_PATH = '/__screen/';
 let bundle: Promise<string> | null = null;
 
-function bundled(): Promise<string> {
+function bundled(entry: string): Promise<string> {
   bundle ??= build({
-    entryPoints: [path.join(import.meta.dirname, 'screenVideoHarness.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'esm',
@@ -26,9 +26,16 @@ function bundled(): Promise<string> {
 const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8"></head>
 <body><script type="module" src="${PAGE_PATH}screen.js"></script></body></html>`;
 
-/** Opens the screen-video page at the backend's origin and waits for `window.screenVideo`. */
-export async function openScreenVideoHarness(page: Page, backend: FakeBackend): Promise<void> {
-  const js = await bundled();
+/**
+ * Opens the screen-video page at the backend's origin and waits for `window.screenVideo`; a
+ * bundled caller (the benchmark) names the page's source itself.
+ */
+export async function openScreenVideoHarness(
+  page: Page,
+  backend: FakeBackend,
+  entry = path.join(import.meta.dirname, 'screenVideoHarness.ts'),
+): Promise<void> {
+  const js = await bundled(entry);
   await page.route(`${backend.origin}${PAGE_PATH}**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.endsWith('/screen.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
