@@ -82,7 +82,7 @@ test('with 2 % of the packets towards the watcher dropped, retransmission leaves
   await Promise.all([a.context.close(), b.context.close()]);
 });
 
-test("the watcher's picture ends with the share and returns when the sharer reconnects with it", async ({
+test("the watcher's picture returns when the sharer reconnects, stops while paused and ends with the share", async ({
   server,
   browser,
 }) => {
@@ -113,6 +113,17 @@ test("the watcher's picture ends with the share and returns when the sharer reco
     expect.objectContaining({ type: 'screen', restoring: false }),
     expect.objectContaining({ type: 'screen', restoring: true, shareSession: produced[0].shareSession }),
   ]);
+
+  // A paused share sends the watcher nothing; resumed, its picture goes on.
+  const received = async () => (await watchedOf(b.page))[0].packetsReceived;
+  await a.page.evaluate(() => window.screenVideo.setSharePaused(true));
+  await b.page.waitForTimeout(500);
+  const paused = await received();
+  await b.page.waitForTimeout(1500);
+  expect(await received()).toBe(paused);
+  await a.page.evaluate(() => window.screenVideo.setSharePaused(false));
+  const resumed = (await watchedOf(b.page))[0].framesDecoded;
+  await expect.poll(async () => (await watchedOf(b.page))[0].framesDecoded).toBeGreaterThan(resumed + 10);
 
   const [back] = await watchedOf(b.page);
   await a.page.evaluate(() => window.screenVideo.stopShare());

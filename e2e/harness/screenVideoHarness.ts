@@ -44,6 +44,8 @@ export interface ScreenVideoApi {
   join(sfuUrl: string, roomId: string, token: string): Promise<string>;
   share(): Promise<{ producerId: string; codec: string; width: number; height: number; frameRate: number }>;
   stopShare(): Promise<void>;
+  /** Sends "pauseProducer" or "resumeProducer" for the share, the encoder left running. */
+  setSharePaused(paused: boolean): Promise<void>;
   watched(): Promise<WatchedStream[]>;
   /** Frames the shared stream's encoder has put out so far. */
   framesEncoded(): Promise<number>;
@@ -269,6 +271,11 @@ window.screenVideo = {
     if (!current) return;
     current.close();
     await request('closeProducer', { producerId: current.id });
+  },
+
+  async setSharePaused(paused) {
+    if (!producer) throw new Error('not sharing');
+    await request(paused ? 'pauseProducer' : 'resumeProducer', { producerId: producer.id });
   },
 
   async watched() {

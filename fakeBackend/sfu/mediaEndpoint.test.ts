@@ -112,4 +112,13 @@ describe('a video consumer', () => {
       expect(rtp.encodings[0].ssrc).not.toBe(4321);
     },
   );
+
+  it('keeps a codec the router does not list, so the browser refuses it rather than misreads it', async () => {
+    answers = await createMediaAnswers();
+    const codec = { mimeType: 'video/H264', payloadType: 108, clockRate: 90_000, parameters: h264Codec.parameters };
+    const producer = { id: 'p2', kind: 'video', rtpParameters: sent(codec), transportId: 'send-1' };
+    answers.produced?.(producer);
+    const offer = answers.consumerFor(producer, 'recv-1') as { rtpParameters: { codecs: unknown[] } };
+    expect(offer.rtpParameters.codecs).toEqual([expect.objectContaining({ mimeType: 'video/H264', payloadType: 108 })]);
+  });
 });

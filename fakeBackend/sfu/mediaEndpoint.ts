@@ -422,11 +422,17 @@ export async function createMediaAnswers(
       const rtp = objectOf(producer.rtpParameters);
       const sent = listOf(rtp.codecs)[0] ?? {};
       const isVideo = producer.kind === 'video';
-      const routerCodec = isVideo ? (routerCodecFor(sent, video) ?? video[0]) : undefined;
+      // A producer this router does not list (capabilities replaced by a test) keeps its own
+      // codec, so a mismatch fails the consume instead of mislabelling the stream; a scripted
+      // producer sends nothing and gets the router's first.
+      const scripted = listOf(rtp.codecs).length === 0;
+      const routerCodec = isVideo
+        ? (routerCodecFor(sent, video) ?? (scripted ? (video[0] ?? vp8Codec) : undefined))
+        : undefined;
       const codec = isVideo
         ? {
-            mimeType: routerCodec?.mimeType ?? String(sent.mimeType ?? 'video/VP8'),
-            payloadType: routerCodec?.preferredPayloadType ?? Number(sent.payloadType ?? vp8Codec.preferredPayloadType),
+            mimeType: routerCodec?.mimeType ?? String(sent.mimeType),
+            payloadType: routerCodec?.preferredPayloadType ?? Number(sent.payloadType),
             clockRate: 90_000,
             parameters: routerCodec ? { ...routerCodec.parameters } : objectOf(sent.parameters),
             rtcpFeedback: videoFeedback,
