@@ -80,7 +80,7 @@ describe('a video consumer', () => {
         clockRate: 90_000,
         parameters: { 'packetization-mode': 1, 'profile-level-id': '42e01f', 'level-asymmetry-allowed': 1 },
       },
-      102,
+      103,
       h264Codec.parameters,
     ],
   ])(

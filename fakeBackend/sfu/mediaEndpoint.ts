@@ -61,7 +61,7 @@ export const vp8Codec: RouterCodec = {
 export const h264Codec: RouterCodec = {
   kind: 'video',
   mimeType: 'video/H264',
-  preferredPayloadType: 102,
+  preferredPayloadType: 103,
   clockRate: 90_000,
   parameters: { 'packetization-mode': 1, 'profile-level-id': '42e01f', 'level-asymmetry-allowed': 1 },
   rtcpFeedback: videoFeedback,
