@@ -5,7 +5,7 @@ import { installFakeBridge } from './fakeBridge';
 import { expect } from './fixtures';
 import { openSignedInShell } from './frameSteps';
 import { channelRow, openGuild } from './guildSteps';
-import { screenTest as test } from './screenVideoSteps';
+import { recvTransportOf, screenTest as test } from './screenVideoSteps';
 
 // A share watched through the application: A shares Chromium's fake screen from the voice
 // channel screen of the desktop window (the fake bridge's capture operations), B presses
@@ -17,7 +17,8 @@ import { screenTest as test } from './screenVideoSteps';
 const screenOf = (page: Page) => page.locator('.hv-voice-channel:visible');
 const viewerVideo = (page: Page) => page.locator('.hv-voice-viewer video');
 
-// Runs inside the page: every peer connection is kept for its statistics.
+// Runs inside the page: every peer connection is kept for its statistics, and the wall-clock
+// time of the first decoded video frame is noted (read every 50 ms).
 function keepPeerConnections(): void {
   const connections: RTCPeerConnection[] = [];
   const Original = window.RTCPeerConnection;
@@ -27,7 +28,18 @@ function keepPeerConnections(): void {
       connections.push(this);
     }
   };
-  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = connections;
+  const w = window as unknown as { __pcs: RTCPeerConnection[]; __firstDecodedAt?: number };
+  w.__pcs = connections;
+  const timer = setInterval(async () => {
+    for (const pc of connections) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((s) => {
+        if (s.type === 'inbound-rtp' && s.kind === 'video' && (s.framesDecoded ?? 0) > 0)
+          w.__firstDecodedAt ??= Date.now();
+      });
+    }
+    if (w.__firstDecodedAt !== undefined) clearInterval(timer);
+  }, 50);
 }
 
 async function enterGames(page: Page, server: FakeBackend, email: string, sharer: boolean) {
@@ -71,6 +83,21 @@ const videoFrames = (page: Page, direction: 'inbound' | 'outbound') =>
     return frames;
   }, direction);
 
+/** Packets lost and NACKs sent on the page's inbound video. */
+const inboundLoss = (page: Page) =>
+  page.evaluate(async () => {
+    const totals = { packetsLost: 0, nackCount: 0 };
+    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((s) => {
+        if (s.type !== 'inbound-rtp' || s.kind !== 'video') return;
+        totals.packetsLost += s.packetsLost ?? 0;
+        totals.nackCount += s.nackCount ?? 0;
+      });
+    }
+    return totals;
+  });
+
 /** Counts the frames the viewer's video element presents, from now on. */
 const countPresentedFrames = (page: Page) =>
   viewerVideo(page).evaluate((video: HTMLVideoElement) => {
@@ -102,6 +129,28 @@ async function watchedOver(sharer: Page, watcher: Page, ms: number) {
   };
 }
 
+/** From the SFU's receipt of the user's video "resumeConsumer" to the page's first decoded frame (ms). */
+async function firstFrameAfterResume(server: FakeBackend, page: Page, userId: number): Promise<number> {
+  const firstDecodedAt = () =>
+    page.evaluate(() => (window as unknown as { __firstDecodedAt?: number }).__firstDecodedAt);
+  await expect.poll(firstDecodedAt, { timeout: 20_000 }).toBeDefined();
+  const records = server.sfu!.records();
+  const offered = records.find(
+    (r) =>
+      r.kind === 'out' &&
+      r.action === 'newConsumer' &&
+      r.userId === userId &&
+      (r.data as { kind: string }).kind === 'video',
+  );
+  const consumerId = (offered?.data as { id?: string } | undefined)?.id;
+  const resumed = records.find(
+    (r) =>
+      r.kind === 'in' && r.action === 'resumeConsumer' && (r.data as { consumerId?: string }).consumerId === consumerId,
+  );
+  if (!consumerId || !resumed) throw new Error('no resumed video consumer');
+  return (await firstDecodedAt())! - resumed.at;
+}
+
 async function openStream(watcher: Page, sharerName: string) {
   const tile = screenOf(watcher).locator('.hv-voice-tile', { hasText: sharerName });
   await tile.getByRole('button', { name: 'СМОТРЕТЬ СТРИМ' }).click();
@@ -113,13 +162,21 @@ for (const [name, codec] of [
   ['VP8', vp8Codec],
   ['H.264', h264Codec],
 ] as const) {
-  test(`"СМОТРЕТЬ СТРИМ" shows the ${name} share as it is encoded`, async ({ page, server, browser }) => {
+  test(`"СМОТРЕТЬ СТРИМ" shows the ${name} share as it is encoded, to a watcher coming 5 s late from its first second`, async ({
+    page,
+    server,
+    browser,
+  }) => {
     test.setTimeout(120_000);
     server.sfu!.setTransportAnswers(await createMediaAnswers({ videoCodecs: [codec] }));
     const a = await enterGames(page, server, 'demo@halvik.test', true);
     await share(page);
+    await page.waitForTimeout(5000);
     const b = await watcherPage(browser, server, 'mira@halvik.test');
     await openStream(b.page, a.username);
+
+    // B came 5 s late: its first frame follows the resume of its video consumer within 1 s.
+    expect(await firstFrameAfterResume(server, b.page, b.user.id)).toBeLessThan(1000);
 
     await expect.poll(() => presentedFrames(b.page), { timeout: 20_000 }).toBeGreaterThan(10);
     const rates = await watchedOver(page, b.page, 5000);
@@ -186,5 +243,38 @@ test("the watcher's picture returns after the sharer's reconnect and ends with t
   await expect.poll(closedTowardsB).toBe(2);
   await expect(tile.getByRole('button', { name: 'СМОТРЕТЬ СТРИМ' })).toBeHidden();
   await expect(viewerVideo(b.page)).toBeHidden();
+  await b.context.close();
+});
+
+test('with 2 % of the packets towards the watcher dropped, retransmission leaves none lost', async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const answers = await createMediaAnswers();
+  server.sfu!.setTransportAnswers(answers);
+  const a = await enterGames(page, server, 'demo@halvik.test', true);
+  const b = await watcherPage(browser, server, 'mira@halvik.test');
+  await share(page);
+  await openStream(b.page, a.username);
+  await expect.poll(() => presentedFrames(b.page), { timeout: 20_000 }).toBeGreaterThan(10);
+
+  const towardsB = recvTransportOf(server, b.user.id)!;
+  answers.resetFigures();
+  answers.dropTowards(towardsB, 0.02);
+  const lossy = await watchedOver(page, b.page, 10_000);
+  answers.dropTowards(towardsB, 0);
+  const figures = answers.figures();
+
+  // What was asked for last has had its time to come.
+  await b.page.waitForTimeout(2000);
+  const loss = await inboundLoss(b.page);
+  expect(loss.nackCount).toBeGreaterThan(0);
+  expect(loss.packetsLost).toBe(0);
+  // The switch drops A's microphone packets too, which nobody asks for again.
+  expect(figures.dropped).toBeGreaterThan(2);
+  expect(figures.retransmitted).toBeGreaterThan(0);
+  expect(lossy.decodedPerSecond, JSON.stringify(lossy)).toBeGreaterThan(Math.max(3, 0.8 * lossy.encodedPerSecond));
   await b.context.close();
 });

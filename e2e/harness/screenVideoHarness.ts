@@ -5,8 +5,7 @@ import type { Consumer, Producer, RtpCapabilities, Transport, TransportOptions }
 // as the voice engine speaks it, without the engine. One page shares a capture of the fake screen
 // as the share does (one encoding at the balanced profile's limits, H.264 with a "42e0" profile
 // when the router lists one, the screen producer's application data); a watching page consumes
-// every video producer and shows it in a video element whose frames it counts. After a dropped
-// socket a sharing page joins again and publishes the same track with `restoring` true.
+// every video producer and shows it in a video element whose frames it counts.
 
 interface Pending {
   resolve(data: unknown): void;
@@ -17,16 +16,12 @@ interface Watched {
   consumer: Consumer;
   userId: string;
   element: HTMLVideoElement;
-  consumedAt: number;
-  firstFrameAt: number | null;
   callbackFrames: number;
 }
 
 export interface WatchedStream {
   consumerId: string;
   userId: string;
-  /** From the end of `consume()` to the first frame shown (ms); null before it. */
-  firstFrameMs: number | null;
   callbackFrames: number;
   framesDecoded: number;
   frameWidth: number;
@@ -50,8 +45,6 @@ export interface ScreenVideoApi {
   /** Frames the shared stream's encoder has put out so far. */
   framesEncoded(): Promise<number>;
   closedConsumers(): string[];
-  /** Joins after a dropped socket that were completed (a share republished with them). */
-  rejoins(): number;
   leave(): void;
 }
 
@@ -69,9 +62,6 @@ let producer: Producer | null = null;
 let track: MediaStreamTrack | null = null;
 let shareSession: string | null = null;
 let requestCounter = 0;
-let joinArgs: { sfuUrl: string; roomId: string; token: string } | null = null;
-let left = false;
-let rejoinCount = 0;
 const pending = new Map<string, Pending>();
 const watched = new Map<string, Watched>();
 const closed: string[] = [];
@@ -105,7 +95,6 @@ async function watch(data: Record<string, unknown>): Promise<void> {
     kind: 'video',
     rtpParameters: data.rtpParameters as never,
   });
-  const consumedAt = performance.now();
   await request('resumeConsumer', { consumerId: consumer.id });
   const element = document.createElement('video');
   element.autoplay = true;
@@ -117,16 +106,13 @@ async function watch(data: Record<string, unknown>): Promise<void> {
     consumer,
     userId: String(data.userId),
     element,
-    consumedAt,
-    firstFrameAt: null,
     callbackFrames: 0,
   };
   watched.set(consumer.id, entry);
   element.srcObject = new MediaStream([consumer.track]);
   element.play().catch(() => {});
-  const onFrame = (now: number) => {
+  const onFrame = () => {
     if (watched.get(consumer.id) !== entry) return;
-    entry.firstFrameAt ??= now;
     entry.callbackFrames += 1;
     element.requestVideoFrameCallback(onFrame);
   };
@@ -182,7 +168,6 @@ async function connect(args: { sfuUrl: string; roomId: string; token: string }):
   socket.onclose = () => {
     for (const waiting of pending.values()) waiting.reject(new Error('socket closed'));
     pending.clear();
-    if (ws === socket && !left) setTimeout(() => void rejoin(), 1000);
   };
   socket.send(JSON.stringify({ action: 'auth', data: { token: args.token } }));
   const routerRtpCapabilities = (await request('getRouterRtpCapabilities')) as RtpCapabilities;
@@ -209,7 +194,7 @@ async function connect(args: { sfuUrl: string; roomId: string; token: string }):
   return 'ok';
 }
 
-async function publish(restoring: boolean): Promise<Producer> {
+async function publish(): Promise<Producer> {
   if (!sendTransport || !device || !track) throw new Error('not connected');
   const codec = device.rtpCapabilities.codecs?.filter((c) => c.mimeType.toLowerCase() === 'video/h264');
   const h264 = codec?.find((c) => String(c.parameters?.['profile-level-id'] ?? '').startsWith('42e0')) ?? codec?.[0];
@@ -220,28 +205,15 @@ async function publish(restoring: boolean): Promise<Producer> {
     encodings: [{ maxBitrate: 5_000_000, maxFramerate: 30 }],
     codecOptions: { videoGoogleStartBitrate: 2500, videoGoogleMaxBitrate: 5000, videoGoogleMinBitrate: 1000 },
     codec: h264,
-    appData: { type: 'screen', useGPU: false, quality: 'balanced', shareSession, restoring },
+    appData: { type: 'screen', useGPU: false, quality: 'balanced', shareSession, restoring: false },
   });
   producer = made;
   return made;
 }
 
-async function rejoin(): Promise<void> {
-  if (!joinArgs || left) return;
-  try {
-    await connect(joinArgs);
-    if (track && track.readyState === 'live') await publish(true);
-    rejoinCount += 1;
-  } catch (error) {
-    console.warn('[screen] rejoin failed:', String(error));
-  }
-}
-
 window.screenVideo = {
   async join(sfuUrl, roomId, token) {
-    joinArgs = { sfuUrl, roomId, token };
-    left = false;
-    return connect(joinArgs);
+    return connect({ sfuUrl, roomId, token });
   },
 
   async share() {
@@ -251,7 +223,7 @@ window.screenVideo = {
     });
     track = stream.getVideoTracks()[0];
     track.contentHint = 'motion';
-    const made = await publish(false);
+    const made = await publish();
     const settings = track.getSettings();
     return {
       producerId: made.id,
@@ -289,7 +261,6 @@ window.screenVideo = {
       list.push({
         consumerId,
         userId: entry.userId,
-        firstFrameMs: entry.firstFrameAt === null ? null : entry.firstFrameAt - entry.consumedAt,
         callbackFrames: entry.callbackFrames,
         framesDecoded: inbound.framesDecoded ?? 0,
         frameWidth: inbound.frameWidth ?? 0,
@@ -315,10 +286,8 @@ window.screenVideo = {
   },
 
   closedConsumers: () => [...closed],
-  rejoins: () => rejoinCount,
 
   leave() {
-    left = true;
     closeMedia();
     ws?.close();
     ws = null;
