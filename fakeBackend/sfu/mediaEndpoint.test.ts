@@ -3,7 +3,7 @@ import { createMediaAnswers, h264Codec, type MediaAnswers, videoCodecs, vp8Codec
 
 // The media endpoint's video answers as the signalling hands them on: what the router lists and
 // what a watcher's consumer is told. Packets themselves go through Chromium in the browser
-// scenarios (e2e/screen-video.spec.ts).
+// scenarios (e2e/screen-video-ui.spec.ts, e2e/screen-video.spec.ts).
 
 const MID_URI = 'urn:ietf:params:rtp-hdrext:sdes:mid';
 const ABS_SEND_TIME_URI = 'http://www.webrtc.org/experiments/rtp-hdrext/abs-send-time';
