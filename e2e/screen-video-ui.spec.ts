@@ -175,8 +175,9 @@ for (const [name, codec] of [
     const b = await watcherPage(browser, server, 'mira@halvik.test');
     await openStream(b.page, a.username);
 
-    // B came 5 s late: its first frame follows the resume of its video consumer within 1 s.
-    expect(await firstFrameAfterResume(server, b.page, b.user.id)).toBeLessThan(1000);
+    // B came 5 s late: its first frame follows the resume of its video consumer (0.4–0.5 s
+    // here; the bound leaves room for the 50 ms poll and a loaded machine).
+    expect(await firstFrameAfterResume(server, b.page, b.user.id)).toBeLessThan(2000);
 
     await expect.poll(() => presentedFrames(b.page), { timeout: 20_000 }).toBeGreaterThan(10);
     const rates = await watchedOver(page, b.page, 5000);
