@@ -45,6 +45,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Audio worklets of the page, each built from its TypeScript source into the page's audio folder
+ * under a fixed name, since the audio context loads them by address ("/audio/<name>.js").
+ */
+const AUDIO_WORKLETS: Record<string, string> = { 'pcm-ring': 'client/audio/pcmRing.ts' };
+
+function audioWorklets(): Plugin {
+  let building = false;
+  return {
+    name: 'halvik-audio-worklets',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (!building) return;
+      for (const [name, source] of Object.entries(AUDIO_WORKLETS)) {
+        this.emitFile({ type: 'chunk', id: path.resolve(source), fileName: `audio/${name}.js` });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = /^\/audio\/([\w-]+)\.js$/.exec(request.url ?? '')?.[1];
+        const source = name ? AUDIO_WORKLETS[name] : undefined;
+        if (!source) return next();
+        server
+          .transformRequest(`/${source}`)
+          .then((result) => {
+            response.setHeader('Content-Type', 'text/javascript');
+            response.end(result?.code ?? '');
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
 // The AIM game-server hosts: the same JSON list of HALVIK_AIM_GAME_SERVER_HOSTS that the desktop
 // build gives the main process (scripts/build-desktop.mjs); unset, shell/aimLaunch.ts keeps its defaults.
 const aimHosts = process.env.HALVIK_AIM_GAME_SERVER_HOSTS;
@@ -59,7 +95,7 @@ export default defineConfig({
   // assets/ (sounds, icons, stream-pad key images) is served beside the page as it is.
   publicDir: 'assets',
   define,
-  plugins: [react(), precompress()],
+  plugins: [react(), audioWorklets(), precompress()],
   build: {
     outDir: 'dist/page',
     emptyOutDir: true,
