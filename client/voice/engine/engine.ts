@@ -24,6 +24,7 @@ import {
   SupersededConnect,
   screenShareSession,
 } from './state';
+import { stopStreamAudio } from './streamAudio';
 import { startTokenKeepAlive, stopTokenKeepAlive } from './tokenKeepAlive';
 
 // biome-ignore lint/correctness/useHookAtTopLevel: the sound player keeps no view state; any code may hold it.
@@ -105,13 +106,7 @@ function closeScreenProducers(): void {
   engine.screenProducer = null;
   engine.screenAudioProducer = null;
   if (hadScreen) notifyOwnScreenTrack();
-  const stop = engine.screenAudioStop;
-  engine.screenAudioStop = null;
-  try {
-    stop?.();
-  } catch {
-    // The stream-audio chain is best effort to stop.
-  }
+  stopStreamAudio();
 }
 
 function stopScreenShareRun(): void {

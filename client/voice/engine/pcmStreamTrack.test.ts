@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setVoicePlatform } from './platform';
 import { PCM_RING_MODULE, pcmTexts, pcmToFloat, pcmWebSocketToTrack } from './pcmStreamTrack';
+import { setVoicePlatform } from './platform';
 
 // The helper's socket, the audio context and the ring stage are stand-ins that record what the
 // chain does to them; the test opens, feeds and ends the socket.

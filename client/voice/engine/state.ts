@@ -176,3 +176,6 @@ export class SupersededConnect extends Error {
 }
 
 export const isSuperseded = (error: unknown) => error instanceof Error && error.message === 'SupersededConnect';
+
+/** Page-wide: stream-audio starts run one after the other on this queue, whatever each outcome. */
+export const streamAudioQueue = { tail: Promise.resolve() as Promise<void> };
