@@ -4,6 +4,7 @@ import type {
   DisplayScreen,
   HotkeyResult,
   HotkeyState,
+  LoopbackAudioInfo,
   PendingUpdate,
   UpdateDownloadResult,
 } from '../shell/bridgeContract';
@@ -23,6 +24,9 @@ import type {
  * `prepareScreenCapture`) exist only when `capture` is given: they answer from it (by default two
  * screens and a window, the first screen primary; a prepare answers whether the id has the
  * source form), and `script` may replace any of their answers.
+ *
+ * The stream-audio operations: `getLoopbackAudioStreamId` answers `loopbackAudio`; the capture's
+ * start and stop call into the test process through the bindings named by `STREAM_AUDIO_BINDINGS`.
  *
  * The stream-pad operations exist only when `streamPad` is given (the web build has none): each
  * answers from its entry there (a value, a failure with or without a text, or held until
@@ -44,7 +48,18 @@ export interface FakeBridgeOptions {
   script?: Partial<Record<ScriptedOperation, ScriptedAnswer>>;
   capture?: FakeCaptureOptions;
   streamPad?: Partial<Record<StreamPadOperation, StreamPadAnswer>>;
+  /** The answer of `getLoopbackAudioStreamId` (a Windows main process when not given). */
+  loopbackAudio?: LoopbackAudioInfo;
 }
+
+/**
+ * The page-side names of the bindings that `startStreamAudioCapture` and `stopStreamAudioCapture`
+ * call (e2e/streamAudioCapture.ts exposes them); without them the capture answers as a main
+ * process without its helper.
+ */
+export const STREAM_AUDIO_BINDINGS = { start: '__hvStreamAudioStart', stop: '__hvStreamAudioStop' } as const;
+/** The main process id `getLoopbackAudioStreamId` answers by default. */
+export const FAKE_MAIN_PID = 4242;
 
 export type StreamPadOperation =
   | 'status'
@@ -214,6 +229,21 @@ export function fakeDesktopBridge(options: FakeBridgeOptions = {}): void {
       if (answer === 'manual') return hold('startUpdateDownload');
       if (answer && 'fail' in answer) throw new Error(answer.fail);
       return answer;
+    }),
+    getLoopbackAudioStreamId: op(
+      'getLoopbackAudioStreamId',
+      () => config.loopbackAudio ?? { pid: 4242, supported: true },
+    ),
+    // The binding names are those of STREAM_AUDIO_BINDINGS (this function cannot read the module).
+    startStreamAudioCapture: (options: unknown) => {
+      calls.push({ name: 'startStreamAudioCapture', args: [options] });
+      const start = w.__hvStreamAudioStart;
+      return Promise.resolve().then(() => (typeof start === 'function' ? start(options) : { error: 'helper missing' }));
+    },
+    stopStreamAudioCapture: op('stopStreamAudioCapture', async () => {
+      const stop = w.__hvStreamAudioStop;
+      if (typeof stop === 'function') await stop();
+      return true;
     }),
     onHotkeyState: push('onHotkeyState'),
     onHotkeyAction: push('onHotkeyAction'),
