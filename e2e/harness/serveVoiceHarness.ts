@@ -57,6 +57,8 @@ export interface VoiceHarnessApi {
   /** `toggleDeafen` of the media controls; its status. */
   toggleDeafen(): Promise<string>;
   setPeerVolume(userId: string, percent: number): void;
+  /** Mutes or unmutes a user's stream sound, as the stream view's control does. */
+  setStreamMuted(userId: string, muted: boolean): void;
   /** Raises a page event, as the settings pages do. */
   raise(name: string, detail?: unknown): void;
   mute(): { manualMuted: boolean; pttEnabled: boolean; held: boolean; effectiveMuted: boolean; isMuted: boolean };

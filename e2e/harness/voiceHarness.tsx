@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { raisePageEvent } from '../../client/core/gateway/pageEvents';
 import { useToastStore } from '../../client/core/stores/useToastStore';
-import { setPeerVolume, voiceEngineState } from '../../client/voice/engine';
+import { setPeerVolume, setStreamMuted, voiceEngineState } from '../../client/voice/engine';
 import { mediaControls } from '../../client/voice/mediaControls';
 import { PushToTalkController } from '../../client/voice/PushToTalkController';
 import { useAudioLevelStore } from '../../client/voice/useAudioLevelStore';
@@ -41,6 +41,7 @@ function VoiceHarness() {
         toggleMute: () => voice.toggleMute(),
         toggleDeafen: () => mediaControls.toggleDeafen().then((r) => r.status),
         setPeerVolume: (userId: string, percent: number) => setPeerVolume(userId, percent),
+        setStreamMuted: (userId: string, muted: boolean) => setStreamMuted(userId, muted),
         raise: (name: string, detail?: unknown) => raisePageEvent(name, detail),
         setLevel: (kind: 'voice' | 'microphone', value: number) => useAudioLevelStore.getState().setLevel(kind, value),
         hasGainStage: () => voiceEngineState.micPipeline !== null,
