@@ -90,10 +90,19 @@ async function main() {
     };
 
     const one = await measure();
-    watchers.push(
-      await openPage(browser, backend, 'oleg@halvik.test'),
-      await openPage(browser, backend, 'artem@halvik.test'),
-    );
+    // A watcher joining a running share: its picture starts with the keyframe its request brings.
+    const late = await openPage(browser, backend, 'oleg@halvik.test');
+    const joinedAt = performance.now();
+    let lateFirstFrameMs = Number.NaN;
+    for (let i = 0; i < 400; i += 1) {
+      const frames = (await late.evaluate(() => window.screenVideo.watched()))[0]?.framesDecoded ?? 0;
+      if (frames > 0) {
+        lateFirstFrameMs = performance.now() - joinedAt;
+        break;
+      }
+      await late.waitForTimeout(50);
+    }
+    watchers.push(late, await openPage(browser, backend, 'artem@halvik.test'));
     const three = await measure();
 
     const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
@@ -107,6 +116,9 @@ async function main() {
           `${w.packets} packets in; decoded ${w.decodedPerSecond.map((r) => r.toFixed(1)).join(', ')} frames/s`,
       );
     }
+    console.log(
+      `[bench] a watcher joining the running share: first frame ${lateFirstFrameMs.toFixed(0)} ms after its join (goal ≤ 1000 ms)`,
+    );
     // The process figure moves with the machine's load; the forwarder's own time is steadier.
     console.log(
       `[bench] CPU per stream: ${percent(one.cpuShare)} of a core for the stream with one watcher ` +
