@@ -3,19 +3,19 @@
 // client's 401 handling is installed. See core/app/STARTUP.md.
 import './core/appearance/useAppearanceStore';
 import './core/session/useAuthStore';
+// The restore (and, with a stored session, the main layout's chunk) begins here, while the rest
+// of the script still loads.
+import './core/app/sessionStartNow';
 // Then the last module-level objects: the stream-pad key tables, the user-change counter, the AIM
-// room starter and the navigation target; the main layout is only declared, fetched on sign-in
-// (or beside the session restore when a refresh token is stored).
+// room starter and the navigation target.
 import './core/navigationTarget/streamPadKeys';
 import './core/navigationTarget/userChangeCounter';
 import './core/navigationTarget/aimRoomStarter';
 import './core/navigationTarget/useNavigationTargetStore';
 import { installAutocompleteOff } from './core/app/autocompleteOff';
 import { installUnhandledRejectionHandler, installWindowErrorListener } from './core/app/globalErrorHandlers';
-import { loadMainLayout } from './core/app/mainLayoutChunk';
 import { renderAppRoot } from './core/app/renderRoot';
 import { installStaleRecoveryReset } from './core/app/staleRecovery';
-import { readRefreshToken } from './core/http/tokenHolder';
 
 // The body's order matters: every handler is in place before the root renders.
 installAutocompleteOff();
@@ -23,6 +23,3 @@ installStaleRecoveryReset();
 installWindowErrorListener();
 installUnhandledRejectionHandler();
 renderAppRoot();
-// A stored session is restored by the root and then wants the main layout: fetch its chunk beside
-// the restore instead of after it.
-if (readRefreshToken()) void loadMainLayout();

@@ -13,6 +13,7 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { SignedInShell } from './SignedInShell';
 import { Spinner } from './Spinner';
+import { beginSessionStart } from './sessionStart';
 import { readTermsAccepted, TermsScreen } from './TermsScreen';
 import { TitleBar } from './TitleBar';
 import { ToastHost } from './ToastHost';
@@ -36,10 +37,10 @@ export function AppRoot() {
   const [authView, setAuthView] = useState<'login' | 'register'>('login');
   const [termsAccepted, setTermsAccepted] = useState(readTermsAccepted);
 
-  // The restore is single-flight, so a second mount in strict mode joins the first.
+  // Once per page: the entry has usually begun it already (strict mode's second mount joins too).
   useEffect(() => {
-    void initFromStorage();
-  }, [initFromStorage]);
+    beginSessionStart();
+  }, []);
 
   useAppearanceHydration(user);
 

@@ -26,11 +26,15 @@ declare module 'axios' {
 export const DEFAULT_TIMEOUT_MS = 20_000;
 export const SESSION_INVALID_EVENT = 'halvik:session-invalid';
 
+// The API takes a bearer token and sets no XSRF cookie. Left on, axios would ask the browser's
+// cookie store before every same-origin send and hold the request until the answer comes back.
+const clientOptions = { baseURL: apiBaseUrl, timeout: DEFAULT_TIMEOUT_MS, withXSRFToken: false } as const;
+
 /** The page's one HTTP client: relative paths under the API base, bearer token attached. */
-export const apiClient: AxiosInstance = axios.create({ baseURL: apiBaseUrl, timeout: DEFAULT_TIMEOUT_MS });
+export const apiClient: AxiosInstance = axios.create(clientOptions);
 
 // The refresh goes through a bare client: no bearer header, no 401 handling.
-const bareClient: AxiosInstance = axios.create({ baseURL: apiBaseUrl, timeout: DEFAULT_TIMEOUT_MS });
+const bareClient: AxiosInstance = axios.create(clientOptions);
 
 /** True when the request resolves under the API's origin (the bearer goes nowhere else). */
 export function targetsApi(config: InternalAxiosRequestConfig): boolean {
