@@ -337,7 +337,7 @@ async function join(
   }
   if (isStale()) throw new SupersededConnect();
 
-  const device = voicePlatform.createDevice();
+  const device = await voicePlatform.createDevice();
   try {
     await device.load({ routerRtpCapabilities });
   } catch (error) {

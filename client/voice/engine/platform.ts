@@ -1,9 +1,10 @@
-import { Device } from 'mediasoup-client';
+import type { Device } from 'mediasoup-client/types';
 
 /** What the engine takes from the page; tests replace parts of it (a FakeHandler device, a socket class). */
 export interface VoicePlatform {
   createSocket(url: string): WebSocket;
-  createDevice(): Device;
+  /** The media library is fetched on the first join only: it is most of the engine's weight. */
+  createDevice(): Device | Promise<Device>;
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
   hasWebRtc(): boolean;
   /** Whether the page can capture a screen (display capture). */
@@ -15,7 +16,7 @@ export interface VoicePlatform {
 
 const defaults: VoicePlatform = {
   createSocket: (url) => new WebSocket(url),
-  createDevice: () => new Device(),
+  createDevice: async () => new (await import('mediasoup-client')).Device(),
   getUserMedia: (constraints) => {
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.getUserMedia) return Promise.reject(new Error('mediaDevices unavailable'));
