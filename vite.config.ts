@@ -6,7 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 
 /** Text files worth sending compressed; images, sounds and source maps are left as they are. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
-const MIN_COMPRESS_BYTES = 1024;
+/** Below this a compressed copy saves less than its response headers cost. */
+const MIN_COMPRESS_BYTES = 256;
 
 /**
  * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build, so
@@ -30,16 +31,16 @@ function precompress(): Plugin {
         if (!COMPRESSIBLE.test(file)) continue;
         const bytes = readFileSync(file);
         if (bytes.length < MIN_COMPRESS_BYTES) continue;
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        const brotli = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        });
+        const gzip = gzipSync(bytes, { level: 9 });
+        // A copy that is not smaller is not worth sending.
+        if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
+        if (gzip.length < bytes.length) writeFileSync(`${file}.gz`, gzip);
       }
     },
   };
@@ -101,6 +102,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // The page runs in Chromium only (the desktop window and the installed web app), which
+    // preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: true },
 });

@@ -5,7 +5,7 @@ import './core/appearance/useAppearanceStore';
 import './core/session/useAuthStore';
 // The restore (and, with a stored session, the main layout's chunk) begins here, while the rest
 // of the script still loads.
-import './core/app/sessionStartNow';
+import './core/app/startEarly';
 // Then the last module-level objects: the stream-pad key tables, the user-change counter, the AIM
 // room starter and the navigation target.
 import './core/navigationTarget/streamPadKeys';

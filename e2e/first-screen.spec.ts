@@ -2,8 +2,8 @@ import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSignedInShell, termsAlreadyAccepted } from './frameSteps';
 
-// The first screen stays light: the terms and login screens fetch only the entry, the page comes
-// compressed, and hashed assets may be cached for good. The signed-in shell fetches the rest.
+// The first screen stays light: the terms and login screens fetch none of the signed-in chunks,
+// the page comes compressed, and hashed assets may be cached for good. Signing in fetches the rest.
 
 /** Paths of the scripts and style sheets the page fetched, with their responses. */
 function assetResponses(page: Page) {
@@ -14,8 +14,8 @@ function assetResponses(page: Page) {
   return responses;
 }
 
-const mainLayoutChunk = (responses: Response[]) =>
-  responses.filter((r) => /\/assets\/MainLayout-[^/]+\.(?:js|css)$/.test(new URL(r.url()).pathname));
+const signedInChunks = (responses: Response[]) =>
+  responses.filter((r) => /\/assets\/(?:MainLayout|SignedInShell)-[^/]+\.(?:js|css)$/.test(new URL(r.url()).pathname));
 
 test.describe('screens before sign-in', () => {
   test('the terms screen fetches none of the signed-in chunks', async ({ page }) => {
@@ -24,7 +24,7 @@ test.describe('screens before sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Халвик' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(responses.length).toBeGreaterThan(0);
-    expect(mainLayoutChunk(responses)).toEqual([]);
+    expect(signedInChunks(responses)).toEqual([]);
   });
 
   test('the login screen fetches none either, and its files come compressed and cached for good', async ({ page }) => {
@@ -33,7 +33,7 @@ test.describe('screens before sign-in', () => {
     const documentResponse = await page.goto('/');
     await expect(page.getByRole('heading', { name: 'С возвращением!' })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(mainLayoutChunk(responses)).toEqual([]);
+    expect(signedInChunks(responses)).toEqual([]);
 
     // The document itself is small; it is revalidated on every load.
     expect(documentResponse?.headers()['cache-control']).toBe('no-cache');
@@ -41,9 +41,8 @@ test.describe('screens before sign-in', () => {
     expect(hashed.length).toBeGreaterThan(0);
     for (const response of hashed) {
       expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
-      // The build compresses every file of 1 KiB or more (smaller chunks, such as the service-worker
-      // registration, gain nothing and come as they are).
-      if ((await response.body()).length < 1024 && !response.headers()['content-encoding']) continue;
+      // The build compresses every file of 256 bytes or more that compression shrinks.
+      if ((await response.body()).length < 256 && !response.headers()['content-encoding']) continue;
       expect(response.headers()['content-encoding']).toBe('br');
       expect(response.headers().vary).toBe('Accept-Encoding');
     }
@@ -55,7 +54,7 @@ test('a stored session fetches the main layout and shows it', async ({ page, ser
   const responses = assetResponses(page);
   await openSignedInShell(page, server);
   await expect(page.locator('.hv-main-layout')).toBeVisible();
-  expect(mainLayoutChunk(responses).length).toBeGreaterThan(0);
+  expect(signedInChunks(responses).length).toBeGreaterThan(0);
 });
 
 test('without brotli the entry script comes as gzip, and as it is without either', async ({ request }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { usePwaStatus } from '../../compact/pwa/usePwaStatus';
 import { useStreamPadBridge } from '../../streamPad/useStreamPadBridge';
 import type { User } from '../api/types';
@@ -10,13 +10,14 @@ import { useScrollMotion } from '../theme/useScrollMotion';
 import { connectionBannerKind, useConnectionBannerArmed } from './connectionBanner';
 import { useMobileScreenKey } from './isPushPromptScreen';
 import { LoginScreen } from './LoginScreen';
-import { RegisterScreen } from './RegisterScreen';
-import { SignedInShell } from './SignedInShell';
+import { type Chunk, useChunk } from './lazyChunk';
+import { SignedInShellSlot } from './SignedInShellSlot';
 import { Spinner } from './Spinner';
+import { registerScreenChunk, termsScreenChunk } from './screenChunks';
 import { beginSessionStart } from './sessionStart';
-import { readTermsAccepted, TermsScreen } from './TermsScreen';
 import { TitleBar } from './TitleBar';
 import { ToastHost } from './ToastHost';
+import { readTermsAccepted } from './termsAccepted';
 import { useUpdateDownloadProgress } from './UpdateDownloadOverlay';
 import { useBridgeHotkeys } from './useBridgeHotkeys';
 import './app.css';
@@ -52,7 +53,7 @@ export function AppRoot() {
   // Subscribed so the push-prompt rule is read again whenever the compact layout's screen changes.
   useMobileScreenKey();
 
-  if (!termsAccepted) return <TermsScreen onAccept={() => setTermsAccepted(true)} />;
+  if (!termsAccepted) return <ScreenSlot chunk={termsScreenChunk} props={{ onAccept: () => setTermsAccepted(true) }} />;
 
   if (isLoading) {
     return (
@@ -65,7 +66,7 @@ export function AppRoot() {
 
   if (user) {
     return (
-      <SignedInShell
+      <SignedInShellSlot
         pwa={pwa}
         banner={connectionBannerKind(armed, wsStatus, connectionState)}
         bannerDisconnected={wsStatus === 'disconnected'}
@@ -82,12 +83,22 @@ export function AppRoot() {
         {authView === 'login' ? (
           <LoginScreen onSwitch={() => setAuthView('register')} />
         ) : (
-          <RegisterScreen onSwitch={() => setAuthView('login')} />
+          <ScreenSlot chunk={registerScreenChunk} props={{ onSwitch: () => setAuthView('login') }} />
         )}
       </div>
       <ToastHost />
     </div>
   );
+}
+
+/**
+ * A screen from its own chunk, the spinner until it is in. A failed chunk is thrown: outside the
+ * signed-in shell that ends on the page's error screen, which reloads a fresh copy.
+ */
+function ScreenSlot<P extends object>({ chunk, props }: { chunk: Chunk<ComponentType<P>>; props: P }) {
+  const { value: Screen, error } = useChunk(chunk);
+  if (error !== undefined) throw error;
+  return Screen ? <Screen {...props} /> : <Spinner />;
 }
 
 // The user record's field for each appearance value.

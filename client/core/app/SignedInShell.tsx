@@ -5,7 +5,8 @@ import type { PwaStatus } from '../../compact/pwa/usePwaStatus';
 import { ConnectionBanner } from './ConnectionBanner';
 import type { BannerKind } from './connectionBanner';
 import { isPushPromptScreen } from './isPushPromptScreen';
-import { loadedMainLayout, loadMainLayout } from './mainLayoutChunk';
+import { useChunk } from './lazyChunk';
+import { mainLayoutChunk } from './mainLayoutChunk';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { ServiceWorkerRefreshNotice } from './ServiceWorkerRefreshNotice';
 import { Spinner } from './Spinner';
@@ -19,7 +20,7 @@ const UserProfileCard = lazy(() =>
   import('../../settings/UserProfileCard').then((m) => ({ default: m.UserProfileCard })),
 );
 
-interface Props {
+export interface SignedInShellProps {
   pwa: PwaStatus;
   banner: BannerKind | null;
   bannerDisconnected: boolean;
@@ -54,31 +55,13 @@ function PushToTalkSlot() {
  * the error boundary around it shows the failure in the content area.
  */
 function MainLayoutSlot() {
-  const [chunk, setChunk] = useState<{ layout: ComponentType | null; error?: unknown }>(() => ({
-    layout: loadedMainLayout(),
-  }));
-  useEffect(() => {
-    if (chunk.layout) return;
-    let alive = true;
-    loadMainLayout().then(
-      (layout) => {
-        if (alive) setChunk({ layout });
-      },
-      (error: unknown) => {
-        if (alive) setChunk({ layout: null, error });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [chunk.layout]);
-  if (chunk.error) throw chunk.error;
-  const Layout = chunk.layout;
+  const { value: Layout, error } = useChunk(mainLayoutChunk);
+  if (error !== undefined) throw error;
   return Layout ? <Layout /> : <Spinner />;
 }
 
 /** The signed-in window: chrome and banners above the main layout, overlays over everything. */
-export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore, updateProgress }: Props) {
+export function SignedInShell({ pwa, banner, bannerDisconnected, onRetryRestore, updateProgress }: SignedInShellProps) {
   return (
     <div className="hv-shell">
       <TitleBar />

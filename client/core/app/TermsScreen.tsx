@@ -1,7 +1,6 @@
 import { useId, useState } from 'react';
 import { PRODUCT_TITLE } from './TitleBar';
-
-export const TERMS_ACCEPTED_KEY = 'termsAccepted';
+import { TERMS_ACCEPTED_KEY } from './termsAccepted';
 
 export const termsRules: ReadonlyArray<{ title: string; text: string }> = [
   {
@@ -24,15 +23,6 @@ const PRIVACY_TEXT =
   'Мы собираем только те данные, которые нужны для работы сервиса: имя пользователя, email и сообщения. ' +
   'Они хранятся на защищённом сервере и не передаются третьим лицам. ' +
   'Вы можете удалить свой аккаунт в настройках в любой момент.';
-
-/** True once the terms were accepted on this device. */
-export function readTermsAccepted(): boolean {
-  try {
-    return localStorage.getItem(TERMS_ACCEPTED_KEY) === 'true';
-  } catch {
-    return false;
-  }
-}
 
 export function TermsScreen({ onAccept }: { onAccept: () => void }) {
   const [ticked, setTicked] = useState(false);

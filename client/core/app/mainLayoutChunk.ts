@@ -1,24 +1,21 @@
 import type { ComponentType } from 'react';
+import { declareChunk } from './lazyChunk';
+import type { SignedInShellProps } from './SignedInShell';
 
-// The main layout is its own chunk: declared at start, fetched on sign-in or, when a refresh
-// token is stored, in parallel with the session restore. The shell shows it the moment both the
-// chunk and the session are in; no loading placeholder is held for a fixed time.
+// The signed-in shell and the main layout are chunks of their own: declared at start, fetched on
+// sign-in or, when a refresh token is stored, in parallel with the session restore. Each shows
+// the moment its chunk (and the session) is in; no loading placeholder is held for a fixed time.
 
-let loading: Promise<ComponentType> | null = null;
-let loaded: ComponentType | null = null;
+export const mainLayoutChunk = declareChunk<ComponentType>(() =>
+  import('../../navigation/MainLayout').then((module) => module.MainLayout),
+);
 
-/** Starts the chunk's fetch once; later calls share it (a failure stays, as a failed import does). */
-export function loadMainLayout(): Promise<ComponentType> {
-  if (!loading) {
-    loading = import('../../navigation/MainLayout').then((module) => {
-      loaded = module.MainLayout;
-      return module.MainLayout;
-    });
-    // The shell reports a failure in its content area; nobody else has to handle it.
-    loading.catch(() => undefined);
-  }
-  return loading;
+export const signedInShellChunk = declareChunk<ComponentType<SignedInShellProps>>(() =>
+  import('./SignedInShell').then((module) => module.SignedInShell),
+);
+
+/** Starts fetching both signed-in chunks (each once). */
+export function loadSignedInChunks(): void {
+  void signedInShellChunk.load();
+  void mainLayoutChunk.load();
 }
-
-/** The main layout when its chunk is already in, else null. */
-export const loadedMainLayout = (): ComponentType | null => loaded;

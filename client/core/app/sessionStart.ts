@@ -1,6 +1,6 @@
 import { readRefreshToken } from '../http/tokenHolder';
 import { useAuthStore } from '../session/useAuthStore';
-import { loadMainLayout } from './mainLayoutChunk';
+import { loadSignedInChunks } from './mainLayoutChunk';
 
 // The page's one session restore. The entry begins it as soon as the session store exists, so
 // the refresh is on the wire while the rest of the page's script still loads, and without a
@@ -9,12 +9,12 @@ import { loadMainLayout } from './mainLayoutChunk';
 
 let begun = false;
 
-/** Begins the restore once per page; with a stored refresh token, the main layout's chunk too. */
+/** Begins the restore once per page; with a stored refresh token, the signed-in chunks too. */
 export function beginSessionStart(): void {
   if (begun) return;
   begun = true;
   // Read before the restore, which may rotate or drop the token.
   const stored = readRefreshToken() !== null;
   void useAuthStore.getState().initFromStorage();
-  if (stored) void loadMainLayout();
+  if (stored) loadSignedInChunks();
 }
