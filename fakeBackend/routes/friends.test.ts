@@ -131,6 +131,36 @@ describe('calling a friend', () => {
   });
 });
 
+describe('call accept', () => {
+  it('makes the ringing call active and tells only the caller', async () => {
+    const p = people();
+    kit.state.calls.push({ room_name: 'dm_5', caller_id: p.demo, callee_id: p.mira, state: 'ringing' });
+    const [caller, callee] = [await socketOf(p.demo), await socketOf(p.mira)];
+    expect((await kit.call(p.mira, 'POST', `/friends/${p.demo}/call/accept`)).status).toBe(200);
+    await caller.flush();
+    await callee.flush();
+    expect(caller.of('CALL_ACCEPTED').map((x) => x.d)).toEqual([{ room_name: 'dm_5', token: expect.any(String) }]);
+    expect(callee.frames.filter((f) => f.op.startsWith('CALL_'))).toEqual([]);
+    expect(kit.state.calls).toEqual([{ room_name: 'dm_5', caller_id: p.demo, callee_id: p.mira, state: 'active' }]);
+  });
+
+  it.each([
+    ['the caller', 'demo', 'ringing'],
+    ['a third user', 'oleg', 'ringing'],
+    ['the callee of a call already running', 'mira', 'active'],
+  ] as const)('refuses the accept from %s and leaves the call as it was', async (_, who, state) => {
+    const p = people();
+    const call = { room_name: 'dm_6', caller_id: p.demo, callee_id: p.mira, state };
+    kit.state.calls.push({ ...call });
+    const caller = await socketOf(p.demo);
+    const other = who === 'demo' ? p.mira : p.demo;
+    expect((await kit.call(p[who], 'POST', `/friends/${other}/call/accept`)).status).toBe(404);
+    await caller.flush();
+    expect(caller.of('CALL_ACCEPTED')).toEqual([]);
+    expect(kit.state.calls).toEqual([call]);
+  });
+});
+
 describe('call decline', () => {
   it.each([
     ['the callee declines a ringing call', 'ringing', 'callee', 'CALL_DECLINED'],

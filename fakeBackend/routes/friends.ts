@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { badRequest, fail, forbidden, idParam, notFound } from '../errors';
 import {
+  callAccepted,
   callDeclined,
   callEnded,
   friendAccepted,
@@ -48,7 +49,7 @@ function findByTag(state: State, tag: string): UserRecord {
   return named[0] ?? notFound('Пользователь не найден');
 }
 
-/** Friends, friend requests, the call decline and opening a direct conversation. */
+/** Friends, friend requests, the call family and opening a direct conversation. */
 export const friendRoutes: RouteModule = (api, ctx) => {
   api.get('/friends', (c) => {
     const state = ctx.state;
@@ -152,6 +153,18 @@ export const friendRoutes: RouteModule = (api, ctx) => {
     state.calls.push({ room_name: roomName, caller_id: userId, callee_id: otherId, state: 'ringing' });
     incomingCall(ctx, otherId, { fromUser: c.get('user'), roomName, token: `callee-${roomName}` });
     return c.json({ room_name: roomName, token: `caller-${roomName}` });
+  });
+
+  // The callee takes a ringing call: it becomes active and the caller hears CALL_ACCEPTED.
+  api.post('/friends/:id/call/accept', (c) => {
+    const state = ctx.state;
+    const userId = c.get('userId');
+    const callerId = idParam(c.req.param('id'));
+    const call = state.calls.find((k) => k.caller_id === callerId && k.callee_id === userId);
+    if (call?.state !== 'ringing') return notFound('Звонок не найден');
+    call.state = 'active';
+    callAccepted(ctx, callerId, { roomName: call.room_name, token: `caller-${call.room_name}` });
+    return c.json({ ok: true });
   });
 
   // Declines a ringing call, cancels one the user placed, or hangs up a running one.
