@@ -35,6 +35,13 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../core/api/dmApi', () => ({ dmApi: api }));
 
+const calls = vi.hoisted(() => ({
+  startCall: vi.fn<(id: number) => Promise<unknown>>(),
+  connectDM: vi.fn<(room: string, userId: string, username: string) => Promise<void>>(),
+}));
+vi.mock('../core/api/friendsApi', () => ({ friendsApi: { startCall: calls.startCall } }));
+vi.mock('../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM: calls.connectDM }) }));
+
 const gateway = vi.hoisted(() => ({ sent: [] as unknown[] }));
 vi.mock('../core/gateway/sendGatewayMessage', () => ({
   sendGatewayMessage: (frame: unknown) => gateway.sent.push(frame),
@@ -500,7 +507,15 @@ describe('DmConversation: header', () => {
     expect(screen.queryByTitle('Открыть профиль')).toBeNull();
   });
 
-  it('has no call button while the page has no voice engine', () => {
+  it('calls the partner from the header and joins the room at once; a bot gets no call button', async () => {
+    calls.startCall.mockReset().mockResolvedValue({ room_name: 'dm_1_2', token: 't' });
+    calls.connectDM.mockReset().mockResolvedValue(undefined);
+    const view = openConversation();
+    fireEvent.click(screen.getByRole('button', { name: 'Голосовой звонок' }));
+    await waitFor(() => expect(calls.connectDM).toHaveBeenCalledWith('dm_1_2', '1', 'demo'));
+    expect(calls.startCall).toHaveBeenCalledWith(2);
+    view.unmount();
+    useDmStore.getState().setDmList([dmEntry(DM, { is_bot: true })]);
     openConversation();
     expect(screen.queryByRole('button', { name: 'Голосовой звонок' })).toBeNull();
   });

@@ -130,7 +130,6 @@ export function DmConversation({ channelId, username }: DmConversationProps) {
         username={username}
         partner={partner}
         shownStatus={shownStatus}
-        canCall={engine !== null}
         onCall={() => {
           if (partner) void startDmCall(partner, engine, true);
         }}

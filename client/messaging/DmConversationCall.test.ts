@@ -41,15 +41,18 @@ describe('startDmCall', () => {
     [httpError(500), 'error: Не удалось позвонить'],
   ])('reports a refused call with the server’s text or its own', async (error, text) => {
     startCall.mockRejectedValue(error);
-    await startDmCall(partner, null, true);
+    await startDmCall(partner, { connectDM: vi.fn(async () => undefined) }, true);
     expect(toasts()).toEqual([text]);
     expect(activeCall()).toEqual([null, null, null, null]);
   });
 
-  it('keeps the recorded call when joining the room fails', async () => {
-    const engine = { connectDM: vi.fn(async () => Promise.reject(new Error('sfu down'))) };
-    await startDmCall(partner, engine, true);
+  it.each([
+    ['a failed join with a toast', 'sfu down', ['error: Не удалось позвонить']],
+    ['a join overtaken by a newer connect or a leave silently', 'SupersededConnect', []],
+  ])('keeps the recorded call and reports %s', async (_, message, shown) => {
+    const engine = { connectDM: vi.fn(async () => Promise.reject(new Error(message))) };
+    expect(await startDmCall(partner, engine, true)).toBe(false);
     expect(activeCall()).toEqual([PARTNER, 'dm_1_2', 't', 'Мира']);
-    expect(toasts()).toEqual(['error: Не удалось позвонить']);
+    expect(toasts()).toEqual(shown);
   });
 });

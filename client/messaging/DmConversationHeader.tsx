@@ -12,8 +12,6 @@ export interface DmHeaderProps {
   username: string;
   partner: DmPartner | null;
   shownStatus: StatusType;
-  /** False until the page has a voice engine: then there is no call button at all. */
-  canCall: boolean;
   onCall: () => void;
   onClearHistory: () => void;
 }
@@ -53,7 +51,6 @@ export function DmConversationHeader({
   username,
   partner,
   shownStatus,
-  canCall,
   onCall,
   onClearHistory,
 }: DmHeaderProps) {
@@ -101,7 +98,7 @@ export function DmConversationHeader({
         <div className="hv-dm-header-identity">{identity}</div>
       )}
       <div className="hv-dm-header-actions">
-        {canCall && !isBot && (
+        {!isBot && (
           <button
             type="button"
             className="hv-btn hv-btn-ghost hv-btn-icon"

@@ -4,6 +4,7 @@ import type { Friend, FriendRequest, FriendRequests } from '../core/api/types';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useGuildStore } from '../core/stores/useGuildStore';
 import { useToastStore } from '../core/stores/useToastStore';
+import { useVoiceStore } from '../voice/useVoiceStore';
 import { deferred, dmEntry, httpError, resetAll, signIn } from './DmConversationTestKit';
 import { FriendsPage } from './FriendsPage';
 import { friendRequestFailure } from './FriendsPageActions';
@@ -25,6 +26,8 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('../core/api/friendsApi', () => ({ friendsApi: api.friends }));
 vi.mock('../core/api/dmApi', () => ({ dmApi: api.dm }));
+const connectDM = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM }) }));
 
 const friend = (id: number, username: string, fields: Partial<Friend> = {}): Friend => ({
   id,
@@ -181,9 +184,14 @@ describe('FriendsPage: the lists', () => {
     expect(screen.getByRole('tab', { name: 'Ожидают' })).toBeInTheDocument();
   });
 
-  it('has no call button while the page has no voice engine', async () => {
+  it('calls a friend without joining the room: the call window joins once the friend accepts', async () => {
+    api.friends.startCall.mockResolvedValue({ room_name: 'dm_1_2', token: 't' });
     await openPage();
-    expect(screen.queryByRole('button', { name: 'Позвонить' })).toBeNull();
+    fireEvent.click(within(rowOf('Мира')).getByRole('button', { name: 'Позвонить' }));
+    await waitFor(() => expect(useVoiceStore.getState().activeCallRoomName).toBe('dm_1_2'));
+    expect(api.friends.startCall).toHaveBeenCalledWith(2);
+    expect(useVoiceStore.getState().activeCallPartnerName).toBe('Мира');
+    expect(connectDM).not.toHaveBeenCalled();
   });
 });
 

@@ -53,7 +53,6 @@ export function FriendsPage() {
       <FriendsList
         tab={tab}
         friends={friends}
-        canCall={engine !== null}
         onWrite={(friend) => void write(friend)}
         onCall={(friend) => void call(friend)}
         onRemove={(friend) => setRemoving({ friend, busy: false })}

@@ -7,7 +7,6 @@ import { isFriendOnline } from './FriendsPageActions';
 export interface FriendsListProps {
   tab: 'online' | 'all';
   friends: Friend[];
-  canCall: boolean;
   onWrite: (friend: Friend) => void;
   onCall: (friend: Friend) => void;
   onRemove: (friend: Friend) => void;
@@ -19,7 +18,7 @@ const EMPTY_TEXTS = {
 } as const;
 
 /** The friends of the online or the all tab, with their status and actions. */
-export function FriendsList({ tab, friends, canCall, onWrite, onCall, onRemove }: FriendsListProps) {
+export function FriendsList({ tab, friends, onWrite, onCall, onRemove }: FriendsListProps) {
   const presenceMap = useGuildStore((s) => s.presenceMap);
   const statusTypeMap = useGuildStore((s) => s.statusTypeMap);
   const customStatusMap = useGuildStore((s) => s.customStatusMap);
@@ -71,11 +70,9 @@ export function FriendsList({ tab, friends, canCall, onWrite, onCall, onRemove }
                 <button type="button" className="hv-btn hv-btn-secondary" onClick={() => onWrite(friend)}>
                   Написать
                 </button>
-                {canCall && (
-                  <button type="button" className="hv-btn hv-btn-secondary" onClick={() => onCall(friend)}>
-                    Позвонить
-                  </button>
-                )}
+                <button type="button" className="hv-btn hv-btn-secondary" onClick={() => onCall(friend)}>
+                  Позвонить
+                </button>
                 <button type="button" className="hv-btn hv-btn-ghost" onClick={() => onRemove(friend)}>
                   Удалить из друзей
                 </button>
