@@ -3,6 +3,8 @@ import type { VoiceState } from '../core/api/types';
 import { DmConversationList } from '../messaging/DmList';
 import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
 import { UserPanel, type UserPanelProps } from '../settings/UserPanel';
+import { CallWindow } from '../voice/call/CallWindow';
+import { IncomingCallModal } from '../voice/call/IncomingCallModal';
 import { VoiceMemberAvatar } from '../voice/VoiceMemberAvatar';
 
 // Places where parts built elsewhere are mounted. Each slot renders nothing until its part
@@ -15,12 +17,12 @@ export function MobileLayoutSlot() {
 
 /** The direct-call overlay, shown while a call partner is set. */
 export function CallWindowSlot() {
-  return null;
+  return <CallWindow />;
 }
 
 /** The incoming-call card, shown while a call rings. */
 export function IncomingCallModalSlot() {
-  return null;
+  return <IncomingCallModal />;
 }
 
 /** The direct-message list of the sidebar's friends and dm views. */
