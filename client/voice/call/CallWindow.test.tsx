@@ -54,7 +54,7 @@ const forcedEnd = () =>
 beforeEach(() => {
   vi.useFakeTimers();
   resetCallStores();
-  for (const fn of Object.values(h)) if (typeof fn === 'function') fn.mockClear();
+  for (const fn of Object.values(h)) if (vi.isMockFunction(fn)) fn.mockClear();
   h.connectDM.mockResolvedValue(undefined);
   h.bridge = undefined;
 });
@@ -183,6 +183,7 @@ describe('CallWindow: connected', () => {
           avatar_url: null,
           avatar_color: '#123456',
           is_online: true,
+          status: '',
           status_type: 'online',
         },
       ],
