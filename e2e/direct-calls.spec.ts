@@ -1,0 +1,242 @@
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_EMAIL } from '../fakeBackend/seed';
+import type { FakeBackend } from '../fakeBackend/server';
+import { nextId } from '../fakeBackend/state';
+import { expect, httpLog, voiceTest as test } from './fixtures';
+import { openSignedInShell, pauseClock, toastTexts } from './frameSteps';
+import { callAs, userNamed } from './guildSteps';
+
+// Direct calls between two signed-in pages against the stand-in's SFU (signalling only: the
+// peers meet in the room, no media flows): placing, ringing, accepting, declining, time-outs.
+
+const MIRA_EMAIL = 'mira@halvik.test';
+
+// Runs inside the page: every interface sound the page plays or pauses, in order.
+function recordSounds(): void {
+  const w = window as unknown as { __sounds: Array<{ kind: string; file: string; loop: boolean }> };
+  w.__sounds = [];
+  const note = (kind: string, element: HTMLMediaElement) => {
+    const file = element.src.split('/sounds/')[1];
+    if (file) w.__sounds.push({ kind, file, loop: element.loop });
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    note('play', this);
+    return play.call(this);
+  };
+  const pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    note('pause', this);
+    pause.call(this);
+  };
+}
+
+const sounds = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __sounds: Array<{ kind: string; file: string; loop: boolean }> }).__sounds,
+  );
+const plays = async (page: Page, file: string) =>
+  (await sounds(page)).filter((s) => s.kind === 'play' && s.file === file);
+/** True while the last thing done to the ring was playing it. */
+const ringing = async (page: Page) => (await sounds(page)).filter((s) => s.file === 'call.mp3').at(-1)?.kind === 'play';
+
+async function openPage(page: Page, server: FakeBackend, email: string) {
+  await page.addInitScript(recordSounds);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const user = await openSignedInShell(page, server, email);
+  return { user, lines };
+}
+
+async function secondPage(browser: Browser, server: FakeBackend, email: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  return { context, page, ...(await openPage(page, server, email)) };
+}
+
+const friendsPage = (page: Page) => page.locator('section.hv-friends');
+async function callFromFriends(page: Page, name: string) {
+  await friendsPage(page).getByRole('tab', { name: 'Все' }).click();
+  await friendsPage(page)
+    .locator('.hv-friends-row')
+    .filter({ has: page.locator('.hv-friends-row-name', { hasText: name }) })
+    .getByRole('button', { name: 'Позвонить' })
+    .click();
+}
+
+async function openConversation(page: Page, name: string) {
+  await page
+    .locator('.hv-dm-row')
+    .filter({ has: page.locator('.hv-dm-row-name', { hasText: name }) })
+    .locator('.hv-dm-row-open')
+    .click();
+  await expect(page.locator('section.hv-dm-pane .hv-dm-header-name')).toHaveText(name);
+}
+
+const card = (page: Page) => page.getByRole('alertdialog', { name: 'Входящий звонок' });
+const callView = (page: Page) => page.locator('.hv-call-overlay, .hv-call-pill');
+const calling = (page: Page) => page.locator('.hv-call-calling');
+const fullView = (page: Page) => page.locator('.hv-call-full');
+const posts = (server: FakeBackend, path: string) =>
+  httpLog(server).filter((e) => e.method === 'POST' && e.path === path).length;
+const sfuOpens = (server: FakeBackend, userId: number) =>
+  server.sfu!.records().filter((r) => r.kind === 'open' && r.userId === userId);
+
+/** The gateway events the stand-in sends to one user from now on (whether or not a page listens). */
+function eventsTo(server: FakeBackend, userId: number) {
+  const gateway = server.ctx.gateway;
+  const original = gateway.emitToUser;
+  const ops: string[] = [];
+  gateway.emitToUser = (id, op, d) => {
+    if (id === userId) ops.push(op);
+    original.call(gateway, id, op, d);
+  };
+  return { ops, stop: () => (gateway.emitToUser = original) };
+}
+
+test('a call from the friends page rings both sides, connects once accepted and ends on a hang-up', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const a = await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+
+  await callFromFriends(page, 'Мира');
+  await expect(calling(page)).toContainText('Мира');
+  await expect(calling(page)).toContainText('Вызов...');
+  await expect(calling(page).getByRole('button', { name: 'Отменить звонок' })).toBeVisible();
+  expect(posts(server, `/friends/${b.user.id}/call`)).toBe(1);
+  await expect.poll(() => ringing(page)).toBe(true);
+  expect((await plays(page, 'call.mp3')).every((s) => s.loop)).toBe(true);
+  // The friends page only places the call; the window joins once it is accepted.
+  expect(sfuOpens(server, a.user.id)).toEqual([]);
+
+  await expect(card(b.page)).toContainText('demo');
+  expect(b.lines.some((line) => line.startsWith('[IncomingCallModal] Calling playCall(), protocol: http:'))).toBe(true);
+  expect(b.lines.some((line) => line.startsWith('[useSounds] play:') && line.endsWith('/sounds/call.mp3'))).toBe(true);
+
+  await card(b.page).getByRole('button', { name: 'Принять' }).click();
+  await expect(card(b.page)).toHaveCount(0);
+  expect(posts(server, `/friends/${a.user.id}/call/accept`)).toBe(1);
+  await expect.poll(() => sfuOpens(server, b.user.id).length).toBe(1);
+  const room = sfuOpens(server, b.user.id)[0].roomId;
+  expect(room).toMatch(/^dm_/);
+  await expect.poll(() => sfuOpens(server, a.user.id).map((r) => r.roomId)).toEqual([room]);
+
+  for (const [side, partner] of [
+    [page, 'Мира'],
+    [b.page, 'demo'],
+  ] as const) {
+    await expect(fullView(side).locator('.hv-call-topbar-name')).toHaveText(partner);
+    await expect(fullView(side).locator('.hv-call-topbar .hv-call-clock')).toHaveText(/^· 00:0[1-9]$/);
+    expect(await ringing(side)).toBe(false);
+  }
+
+  await fullView(page).getByRole('button', { name: 'Завершить звонок' }).click();
+  await expect(callView(page)).toHaveCount(0);
+  expect(posts(server, `/friends/${b.user.id}/call/decline`)).toBe(1);
+  await expect.poll(async () => (await plays(page, 'leave.mp3')).length).toBe(1);
+  await expect(callView(b.page)).toHaveCount(0);
+  await b.context.close();
+});
+
+test('from the conversation the caller joins at once and keeps that one connection once accepted', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const a = await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+  await openConversation(page, 'Мира');
+  await page.getByRole('button', { name: 'Голосовой звонок' }).click();
+  await expect(calling(page)).toContainText('Вызов...');
+  await expect.poll(() => sfuOpens(server, a.user.id).length).toBe(1);
+  const callPost = httpLog(server).find((e) => e.path === `/friends/${b.user.id}/call`)!;
+  expect(sfuOpens(server, a.user.id)[0].logSeq).toBeGreaterThanOrEqual(callPost.seq);
+  await expect.poll(async () => (await plays(page, 'connect.mp3')).length).toBe(1);
+
+  // Muted by the hotkey while it still rings: accepting must not bring the microphone back.
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('hotkey:action', { detail: 'mute' })));
+  await expect
+    .poll(() =>
+      server.sfu!.records().some((r) => r.userId === a.user.id && r.kind === 'in' && r.action === 'pauseProducer'),
+    )
+    .toBe(true);
+
+  await card(b.page).getByRole('button', { name: 'Принять' }).click();
+  await expect(fullView(page).locator('.hv-call-topbar-name')).toHaveText('Мира');
+  await expect(fullView(page).getByRole('button', { name: 'Включить микрофон' })).toBeVisible();
+  await expect(fullView(page).locator('.hv-call-tile-self')).toContainText('Вы · микр. выкл.');
+  expect(sfuOpens(server, a.user.id)).toHaveLength(1);
+  expect(server.sfu!.records().filter((r) => r.userId === a.user.id && r.kind === 'close')).toEqual([]);
+  expect(await plays(page, 'connect.mp3')).toHaveLength(1);
+  await b.context.close();
+});
+
+test('the conversation has no call button for a bot, and a refused call shows the server’s text', async ({
+  page,
+  server,
+}) => {
+  const demo = userNamed(server, DEMO_EMAIL);
+  const bot = userNamed(server, 'bot@halvik.test');
+  const botDm = nextId(server.ctx.state);
+  server.ctx.state.dmChannels.set(botDm, { id: botDm, user_ids: [demo.id, bot.id], closed_by: [] });
+  // Мира is busy in another call.
+  const artem = userNamed(server, 'artem@halvik.test');
+  const mira = userNamed(server, MIRA_EMAIL);
+  server.ctx.state.calls.push({ room_name: 'dm_busy', caller_id: artem.id, callee_id: mira.id, state: 'active' });
+
+  await openPage(page, server, DEMO_EMAIL);
+  await openConversation(page, 'Хальвик-бот');
+  await expect(page.getByRole('button', { name: 'Действия с чатом' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Голосовой звонок' })).toHaveCount(0);
+
+  await openConversation(page, 'Мира');
+  await page.getByRole('button', { name: 'Голосовой звонок' }).click();
+  await expect.poll(() => toastTexts(page)).toContain('Пользователь уже в звонке');
+  await expect(callView(page)).toHaveCount(0);
+});
+
+test('an unanswered call: the caller hangs up at 45 s and the callee hears it ended', async ({
+  page,
+  server,
+  browser,
+}) => {
+  await page.clock.install();
+  const a = await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+  await pauseClock(page);
+  await callFromFriends(page, 'Мира');
+  await expect(calling(page)).toBeVisible();
+  await expect(card(b.page)).toBeVisible();
+  await page.clock.runFor(44_000);
+  expect(posts(server, `/friends/${b.user.id}/call/decline`)).toBe(0);
+  await page.clock.runFor(1_000);
+  await expect(callView(page)).toHaveCount(0);
+  expect(posts(server, `/friends/${b.user.id}/call/decline`)).toBe(1);
+  await expect.poll(async () => (await plays(page, 'leave.mp3')).length).toBe(1);
+  // The callee's card goes with the call.
+  await expect(card(b.page)).toHaveCount(0);
+  expect(server.ctx.state.calls.filter((k) => k.caller_id === a.user.id)).toEqual([]);
+  await b.context.close();
+});
+
+test('a call nobody answers is declined by the callee’s card at 60 s', async ({ page, server }) => {
+  await page.clock.install();
+  const { user: mira } = await openPage(page, server, MIRA_EMAIL);
+  await pauseClock(page);
+  const demo = userNamed(server, DEMO_EMAIL);
+  const toCaller = eventsTo(server, demo.id);
+  // Placed without a caller's page, whose own 45 s time-out would end it first.
+  expect((await callAs(server, DEMO_EMAIL, 'POST', `/friends/${mira.id}/call`)).status).toBe(200);
+  await expect(card(page)).toContainText('demo');
+  await page.clock.runFor(59_000);
+  await expect(card(page)).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(card(page)).toHaveCount(0);
+  await expect.poll(() => posts(server, `/friends/${demo.id}/call/decline`)).toBe(1);
+  expect(toCaller.ops.filter((op) => op.startsWith('CALL_'))).toEqual(['CALL_DECLINED']);
+  expect(server.ctx.state.calls).toEqual([]);
+  toCaller.stop();
+});
