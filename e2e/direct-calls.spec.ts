@@ -240,3 +240,71 @@ test('a call nobody answers is declined by the callee’s card at 60 s', async (
   expect(server.ctx.state.calls).toEqual([]);
   toCaller.stop();
 });
+
+test('the callee declines: the caller reads "Звонок отклонён" and its window closes', async ({
+  page,
+  server,
+  browser,
+}) => {
+  await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+  await callFromFriends(page, 'Мира');
+  await card(b.page).getByRole('button', { name: 'Отклонить' }).click();
+  await expect(card(b.page)).toHaveCount(0);
+  await expect.poll(() => toastTexts(page)).toContain('Звонок отклонён');
+  await expect(callView(page)).toHaveCount(0);
+  expect(await ringing(page)).toBe(false);
+  expect(await ringing(b.page)).toBe(false);
+  await b.context.close();
+});
+
+test('a callee in do-not-disturb gets no card: the page declines the call itself', async ({ page, server }) => {
+  const { user: artem } = await openPage(page, server, 'artem@halvik.test');
+  const demo = userNamed(server, DEMO_EMAIL);
+  expect((await callAs(server, DEMO_EMAIL, 'POST', `/friends/${artem.id}/call`)).status).toBe(200);
+  await expect.poll(() => posts(server, `/friends/${demo.id}/call/decline`)).toBe(1);
+  expect(httpLog(server).find((e) => e.path === `/friends/${demo.id}/call/decline`)?.userId).toBe(artem.id);
+  await expect(card(page)).toHaveCount(0);
+  expect(await plays(page, 'call.mp3')).toEqual([]);
+});
+
+test('accepting a room of another form joins nothing and leaves the window calling', async ({ page, server }) => {
+  const { user: mira, lines } = await openPage(page, server, MIRA_EMAIL);
+  const demo = userNamed(server, DEMO_EMAIL);
+  await page.request.post(`${server.origin}/__control/push`, {
+    data: {
+      user_id: mira.id,
+      op: 'INCOMING_CALL',
+      d: { from_user_id: demo.id, from_username: 'demo', room_name: '12-345', token: 't' },
+    },
+  });
+  await card(page).getByRole('button', { name: 'Принять' }).click();
+  await expect(calling(page)).toContainText('Вызов...');
+  expect(lines).toContain('[IncomingCallModal] Unsupported room format: 12-345');
+  expect(sfuOpens(server, mira.id)).toEqual([]);
+});
+
+test('an unreachable voice server while accepting shows the engine’s message', async ({ page, server }) => {
+  const { user: mira } = await openPage(page, server, MIRA_EMAIL);
+  expect((await callAs(server, DEMO_EMAIL, 'POST', `/friends/${mira.id}/call`)).status).toBe(200);
+  await expect(card(page)).toBeVisible();
+  await server.sfu!.stopListening();
+  try {
+    await card(page).getByRole('button', { name: 'Принять' }).click();
+    await expect.poll(() => toastTexts(page)).toContainEqual(expect.stringMatching(/^SFU недоступен \(.+\)/));
+    await expect(calling(page)).toBeVisible();
+  } finally {
+    await server.sfu!.resumeListening();
+  }
+});
+
+test('the compact layout shows the incoming card and the call window', async ({ page, server }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  const { user: demo } = await openPage(page, server, DEMO_EMAIL);
+  expect((await callAs(server, MIRA_EMAIL, 'POST', `/friends/${demo.id}/call`)).status).toBe(200);
+  await expect(card(page)).toHaveClass(/hv-call-card-narrow/);
+  await expect(card(page)).toContainText('Мира');
+  await card(page).getByRole('button', { name: 'Принять' }).click();
+  await expect(calling(page)).toContainText('Мира');
+  await expect(calling(page)).toContainText('Вызов...');
+});
