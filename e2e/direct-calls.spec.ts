@@ -3,8 +3,8 @@ import { DEMO_EMAIL } from '../fakeBackend/seed';
 import type { FakeBackend } from '../fakeBackend/server';
 import { nextId } from '../fakeBackend/state';
 import { expect, httpLog, voiceTest as test } from './fixtures';
-import { openSignedInShell, pauseClock, toastTexts } from './frameSteps';
-import { callAs, userNamed } from './guildSteps';
+import { gatewayOps, openSignedInShell, pauseClock, toastTexts } from './frameSteps';
+import { callAs, channelNamed, channelRow, openGuild, rail, userNamed } from './guildSteps';
 
 // Direct calls between two signed-in pages against the stand-in's SFU (signalling only: the
 // peers meet in the room, no media flows): placing, ringing, accepting, declining, time-outs.
@@ -307,4 +307,100 @@ test('the compact layout shows the incoming card and the call window', async ({ 
   await card(page).getByRole('button', { name: 'Принять' }).click();
   await expect(calling(page)).toContainText('Мира');
   await expect(calling(page)).toContainText('Вызов...');
+});
+
+const voicePanel = (page: Page) => page.getByRole('region', { name: 'Голосовое подключение' });
+async function joinGamesChannel(page: Page, username: string) {
+  await openGuild(page, 'Демо-сервер');
+  await channelRow(page, 'Игры').click();
+  await page.getByRole('button', { name: 'Войти в канал' }).click();
+  await expect(page.locator('.hv-voice-tile').getByText(`Вы (${username})`)).toBeVisible();
+  await expect(voicePanel(page)).toBeVisible();
+}
+
+test('accepting a call from a voice channel leaves the channel: mute changes then reach only the SFU', async ({
+  page,
+  server,
+  browser,
+}) => {
+  await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+  await joinGamesChannel(b.page, 'Мира');
+
+  await callFromFriends(page, 'Мира');
+  await card(b.page).getByRole('button', { name: 'Принять' }).click();
+  await expect(fullView(b.page).locator('.hv-call-topbar-name')).toHaveText('demo');
+  await expect(voicePanel(b.page)).toHaveCount(0);
+  await expect(b.page.locator('.hv-voice-tile').getByText('Вы (Мира)')).toHaveCount(0);
+  expect(sfuOpens(server, b.user.id).map((r) => r.roomId)).toEqual([
+    expect.stringMatching(/^\d+-\d+$/),
+    expect.stringMatching(/^dm_/),
+  ]);
+
+  const muteFramesBefore = gatewayOps(server).filter((op) => op === 'VOICE_MUTE_UPDATE').length;
+  await fullView(b.page).getByRole('button', { name: 'Выключить микрофон' }).click();
+  await expect(fullView(b.page).getByRole('button', { name: 'Включить микрофон' })).toBeVisible();
+  await expect
+    .poll(() => server.sfu!.records().some((r) => r.userId === b.user.id && r.action === 'pauseProducer'))
+    .toBe(true);
+  expect(gatewayOps(server).filter((op) => op === 'VOICE_MUTE_UPDATE')).toHaveLength(muteFramesBefore);
+  await b.context.close();
+});
+
+test('a call placed from the friends page while in a populated voice channel keeps calling and its cancel keeps the channel', async ({
+  page,
+  server,
+}) => {
+  const { user: demo } = await openPage(page, server, DEMO_EMAIL);
+  const mira = userNamed(server, MIRA_EMAIL);
+  await joinGamesChannel(page, 'demo');
+  const channel = channelNamed(server, 'Демо-сервер', 'Игры');
+  const room = `${channel.guild_id}-${channel.id}`;
+  server.sfu!.addScriptedPeer({ roomId: room, userId: userNamed(server, 'oleg@halvik.test').id });
+  server.sfu!.addScriptedPeer({ roomId: room, userId: userNamed(server, 'artem@halvik.test').id });
+  await expect(page.locator('.hv-voice-tile')).toHaveCount(3);
+
+  await rail(page).getByRole('button', { name: 'Личные сообщения' }).click();
+  await callFromFriends(page, 'Мира');
+  await expect(calling(page)).toContainText('Мира');
+  await expect(calling(page)).toContainText('Вызов...');
+  expect(await ringing(page)).toBe(true);
+
+  await calling(page).getByRole('button', { name: 'Отменить звонок' }).click();
+  await expect(callView(page)).toHaveCount(0);
+  expect(posts(server, `/friends/${mira.id}/call/decline`)).toBe(1);
+  await expect(voicePanel(page)).toBeVisible();
+  const channelSockets = sfuOpens(server, demo.id).filter((r) => r.roomId === room);
+  expect(channelSockets).toHaveLength(1);
+  expect(server.sfu!.records().filter((r) => r.kind === 'close' && r.socketId === channelSockets[0].socketId)).toEqual(
+    [],
+  );
+  expect(await plays(page, 'leave.mp3')).toEqual([]);
+});
+
+test('signing out during a call closes the call’s connection first; the partner’s window calls again', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const a = await openPage(page, server, DEMO_EMAIL);
+  const b = await secondPage(browser, server, MIRA_EMAIL);
+  await callFromFriends(page, 'Мира');
+  await card(b.page).getByRole('button', { name: 'Принять' }).click();
+  await expect(fullView(page).locator('.hv-call-topbar-name')).toHaveText('Мира');
+  await expect(fullView(b.page).locator('.hv-call-topbar-name')).toHaveText('demo');
+
+  await fullView(page).getByRole('button', { name: 'Свернуть' }).click();
+  await rail(page).getByRole('button', { name: 'demo', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Панель пользователя' })
+    .getByRole('button', { name: 'Выйти из аккаунта' })
+    .click();
+  await expect.poll(() => posts(server, '/auth/logout')).toBe(1);
+  const logout = httpLog(server).find((e) => e.path === '/auth/logout')!;
+  const closed = server.sfu!.records().find((r) => r.kind === 'close' && r.userId === a.user.id);
+  expect(closed).toBeDefined();
+  expect(closed!.logSeq).toBeLessThan(logout.seq);
+  await expect(calling(b.page)).toContainText('Вызов...');
+  await b.context.close();
 });
