@@ -10,7 +10,7 @@ export const gamesChannel = (backend: FakeBackend) =>
   [...backend.ctx.state.channels.values()].find((c) => c.name === 'Игры')!;
 
 // Runs inside the page: it may use nothing from this module's scope.
-function keepMediaProbes(): void {
+export function keepMediaProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const connections: RTCPeerConnection[] = [];
   const Original = window.RTCPeerConnection;

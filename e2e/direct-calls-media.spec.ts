@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { DEMO_EMAIL } from '../fakeBackend/seed';
+import type { FakeBackend } from '../fakeBackend/server';
+import { createMediaAnswers } from '../fakeBackend/sfu/mediaEndpoint';
+import { installFakeBridge, pushFromBridge } from './fakeBridge';
+import { expect, voiceTest as test } from './fixtures';
+import { gatewayOps, openSignedInShell } from './frameSteps';
+import { inboundOver, keepMediaProbes, tapPeak } from './voiceSteps';
+
+// A connected direct call with real audio through the stand-in's media endpoint: what B hears
+// of A (B's inbound RTP and the tap behind B's gain stage for A), and the call window's controls.
+
+const SOUND = 0.05;
+const SILENCE = 0.005;
+
+const card = (page: Page) => page.getByRole('alertdialog', { name: 'Входящий звонок' });
+const fullView = (page: Page) => page.locator('.hv-call-full');
+const pill = (page: Page) => page.getByRole('region', { name: 'Звонок' });
+const sfuIn = (server: FakeBackend, userId: number, action: string) =>
+  server.sfu!.records().filter((r) => r.kind === 'in' && r.userId === userId && r.action === action);
+const lastFlags = (server: FakeBackend, userId: number) =>
+  sfuIn(server, userId, 'voiceFlags').at(-1)?.data as { manualMuted?: boolean; isDeafened?: boolean } | undefined;
+const voiceFrames = (server: FakeBackend) =>
+  gatewayOps(server).filter((op) => op === 'VOICE_MUTE_UPDATE' || op === 'VOICE_DEAFEN_UPDATE');
+
+/** A (demo, always-on microphone) calls B (Мира) from the friends page and B accepts. */
+async function connectedCall(page: Page, second: Page, server: FakeBackend) {
+  await page.addInitScript(keepMediaProbes);
+  await second.addInitScript(keepMediaProbes);
+  await page.addInitScript(() => localStorage.setItem('micMode', 'always'));
+  const a = await openSignedInShell(page, server, DEMO_EMAIL);
+  const b = await openSignedInShell(second, server, 'mira@halvik.test');
+  await page.locator('section.hv-friends').getByRole('tab', { name: 'Все' }).click();
+  await page
+    .locator('.hv-friends-row')
+    .filter({ has: page.locator('.hv-friends-row-name', { hasText: 'Мира' }) })
+    .getByRole('button', { name: 'Позвонить' })
+    .click();
+  await card(second).getByRole('button', { name: 'Принять' }).click();
+  await expect(fullView(page).locator('.hv-call-topbar-name')).toHaveText('Мира');
+  await expect(fullView(second).locator('.hv-call-topbar-name')).toHaveText('demo');
+  return { a, b };
+}
+
+test('B hears A in the call; mute, deafen and the partner volume act on the call alone', async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  server.sfu!.setTransportAnswers(await createMediaAnswers());
+  const context = await browser.newContext();
+  const second = await context.newPage();
+  const { a, b } = await connectedCall(page, second, server);
+  const heard = () => tapPeak(second);
+
+  await expect
+    .poll(async () => (await inboundOver(second, 1000)).rate, { timeout: 20_000, intervals: [500] })
+    .toBeGreaterThan(20);
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
+
+  // A mutes from the full view: the producer pauses, the flags tell the room, the gateway hears nothing.
+  await fullView(page).getByRole('button', { name: 'Выключить микрофон' }).click();
+  await expect.poll(() => sfuIn(server, a.id, 'pauseProducer').length).toBe(1);
+  await expect.poll(() => lastFlags(server, a.id)?.manualMuted).toBe(true);
+  await expect.poll(heard, { timeout: 15_000 }).toBeLessThan(SILENCE);
+  await expect(fullView(second).locator('.hv-call-tile-partner')).toContainText('Микрофон выключен');
+  await fullView(page).getByRole('button', { name: 'Включить микрофон' }).click();
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
+  await expect(fullView(second).locator('.hv-call-tile-partner')).not.toContainText('Микрофон выключен');
+
+  // The same from the pill; the views and titles switch both ways.
+  await fullView(page).getByRole('button', { name: 'Свернуть' }).click();
+  await expect(fullView(page)).toHaveCount(0);
+  await pill(page).getByRole('button', { name: 'Выключить микрофон' }).click();
+  await expect.poll(() => sfuIn(server, a.id, 'pauseProducer').length).toBe(2);
+  await expect(pill(page).getByRole('button', { name: 'Включить микрофон' })).toBeVisible();
+  await expect.poll(heard, { timeout: 15_000 }).toBeLessThan(SILENCE);
+  await pill(page).getByRole('button', { name: 'Включить микрофон' }).click();
+  await pill(page).getByRole('button', { name: 'Развернуть звонок' }).click();
+  await expect(fullView(page).getByRole('button', { name: 'Выключить микрофон' })).toBeVisible();
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
+
+  // B deafens: A plays at 0 while the stored volume stays; undeafening brings A back.
+  const storedVolume = () => second.evaluate((id) => localStorage.getItem(`peer_volume:${id}`), String(a.id));
+  const volumeBefore = await storedVolume();
+  await fullView(second).getByRole('button', { name: 'Выключить звук' }).click();
+  await expect.poll(() => lastFlags(server, b.id)?.isDeafened).toBe(true);
+  await expect(fullView(second).getByRole('button', { name: 'Включить звук' })).toBeVisible();
+  await expect.poll(heard, { timeout: 15_000 }).toBeLessThan(SILENCE);
+  expect(await storedVolume()).toBe(volumeBefore);
+  await fullView(second).getByRole('button', { name: 'Включить звук' }).click();
+  await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(SOUND);
+  expect(voiceFrames(server)).toEqual([]);
+
+  // The partner's volume popup stores the slider; a press outside the popup and the tile closes it.
+  await fullView(second).getByTitle('Нажмите, чтобы настроить громкость').click();
+  const slider = second.getByRole('slider', { name: 'Громкость: demo' });
+  await slider.fill('40');
+  await expect.poll(storedVolume).toBe('40');
+  await expect(second.getByRole('dialog', { name: 'Громкость собеседника' })).toContainText('40%');
+  await fullView(second).locator('.hv-call-topbar').click();
+  await expect(slider).toHaveCount(0);
+  await context.close();
+});
+
+test('the mute hotkey pauses the call’s producer without a gateway frame', async ({ page, server, browser }) => {
+  await installFakeBridge(page);
+  const context = await browser.newContext();
+  const second = await context.newPage();
+  const { a } = await connectedCall(page, second, server);
+  await pushFromBridge(page, 'onHotkeyAction', 'mute');
+  await expect.poll(() => sfuIn(server, a.id, 'pauseProducer').length).toBe(1);
+  await expect(fullView(page).getByRole('button', { name: 'Включить микрофон' })).toBeVisible();
+  expect(voiceFrames(server)).toEqual([]);
+  await context.close();
+});
