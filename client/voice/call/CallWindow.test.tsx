@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFriendsStore } from '../../core/stores/useFriendsStore';
 import { useToastStore } from '../../core/stores/useToastStore';
@@ -17,11 +17,20 @@ const h = vi.hoisted(() => ({
   suppressActiveChat: vi.fn(),
   toggleMute: vi.fn(async () => ({ status: 'ok' })),
   toggleDeafen: vi.fn(async () => ({ status: 'ok' })),
+  startScreenShare: vi.fn(async (_source: string, _audio: boolean, _gpu: boolean, _quality: string) => {}),
+  stopScreenShare: vi.fn(),
+  providers: [] as Array<{ available(): boolean; toggle(): Promise<void> }>,
+  narrow: false,
   bridge: undefined as object | undefined,
 }));
 vi.mock('../../core/api/friendsApi', () => ({ friendsApi: { declineCall: h.declineCall } }));
 vi.mock('../useVoiceConnection', () => ({
-  useVoiceConnection: () => ({ connectDM: h.connectDM, disconnect: h.disconnect }),
+  useVoiceConnection: () => ({
+    connectDM: h.connectDM,
+    disconnect: h.disconnect,
+    startScreenShare: h.startScreenShare,
+    stopScreenShare: h.stopScreenShare,
+  }),
 }));
 vi.mock('../sounds/useSounds', () => ({ useSounds: () => ({ playCall: h.playCall, stopCall: h.stopCall }) }));
 vi.mock('../engine', () => ({
@@ -29,7 +38,30 @@ vi.mock('../engine', () => ({
   getRemoteScreenTrack: () => null,
   setPeerVolume: h.setPeerVolume,
 }));
-vi.mock('../mediaControls', () => ({ mediaControls: { toggleMute: h.toggleMute, toggleDeafen: h.toggleDeafen } }));
+vi.mock('../mediaControls', () => ({
+  mediaControls: { toggleMute: h.toggleMute, toggleDeafen: h.toggleDeafen },
+  registerScreenShareProvider: (provider: (typeof h.providers)[number]) => {
+    h.providers.push(provider);
+    return () => h.providers.splice(h.providers.indexOf(provider), 1);
+  },
+}));
+vi.mock('../../core/stores/useIsMobile', () => ({ useIsMobile: () => h.narrow }));
+vi.mock('../screenShareToggle', async (original) => ({
+  ...(await original<typeof import('../screenShareToggle')>()),
+  loadPickerModule: async () => ({
+    ScreenSharePicker: ({
+      sources,
+      onSelect,
+    }: {
+      sources: Array<{ id: string }>;
+      onSelect: (...a: unknown[]) => void;
+    }) => (
+      <button type="button" onClick={() => onSelect(sources[0].id, true, false, 'balanced')}>
+        выбрать {sources.map((x) => x.id).join(',')}
+      </button>
+    ),
+  }),
+}));
 vi.mock('../../core/chime/messageChimeGate', () => ({ suppressActiveChat: h.suppressActiveChat }));
 vi.mock('../../core/desktopBridge', () => ({ getDesktopBridge: () => h.bridge }));
 vi.mock('../../settings/SettingsModal', () => ({
@@ -57,6 +89,8 @@ beforeEach(() => {
   for (const fn of Object.values(h)) if (vi.isMockFunction(fn)) fn.mockClear();
   h.connectDM.mockResolvedValue(undefined);
   h.bridge = undefined;
+  h.narrow = false;
+  h.providers.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -132,7 +166,7 @@ describe('CallWindow: beside a voice channel', () => {
     ['in the call’s room', ROOM, 1],
     ['idle', null, 1],
     ['in a voice channel', '345', 0],
-  ])('a forced end while the engine is %s leaves it %s time(s)', async (_, room, leaves) => {
+  ])('a forced end while the engine is %s (room %s) leaves it %i time(s)', async (_, room, leaves) => {
     if (room === '345') inVoiceChannel();
     placeCall(room);
     render(<CallWindow />);
@@ -284,5 +318,79 @@ describe('CallWindow: connected', () => {
     expect(useAudioLevelStore.getState().viewedStreamId).toBe(String(PARTNER));
     view.unmount();
     expect(useAudioLevelStore.getState().viewedStreamId).toBeNull();
+  });
+});
+
+describe('CallWindow: screen sharing', () => {
+  const screens = [{ id: 'screen:1:0', name: 'Экран 1', thumbnail: null, type: 'screen' }];
+
+  function sharingCall(bridge?: object) {
+    // The picker loads on demand, which the fake clock would hold up.
+    vi.useRealTimers();
+    h.bridge = bridge;
+    placeCall();
+    partnerJoins();
+    return render(<CallWindow />);
+  }
+
+  it('opens the picker with the bridge’s sources and starts the chosen one', async () => {
+    sharingCall({ getScreenSources: async () => screens });
+    fireEvent.click(screen.getByRole('button', { name: 'Демонстрация экрана' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'выбрать screen:1:0' }));
+    expect(h.startScreenShare).toHaveBeenCalledWith('screen:1:0', true, false, 'balanced');
+    expect(screen.queryByRole('button', { name: /выбрать/ })).toBeNull();
+  });
+
+  it.each([
+    ['without the desktop bridge', undefined, 'error: Демонстрация экрана доступна только в приложении для компьютера'],
+    ['with no sources', { getScreenSources: async () => [] }, 'error: Источники экрана не найдены'],
+    [
+      'when the sources fail to load',
+      { getScreenSources: async () => Promise.reject(new Error('x')) },
+      'error: Источники экрана не найдены',
+    ],
+  ])('opens no picker %s', async (_, bridge, text) => {
+    sharingCall(bridge);
+    fireEvent.click(screen.getByRole('button', { name: 'Демонстрация экрана' }));
+    await act(async () => {});
+    expect(toasts()).toEqual([text]);
+    expect(h.startScreenShare).not.toHaveBeenCalled();
+  });
+
+  it('stops a running share from the button titled for it', () => {
+    sharingCall({ getScreenSources: async () => screens });
+    act(() => useVoiceStore.setState({ isScreenSharing: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Остановить стрим' }));
+    expect(h.stopScreenShare).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no screen button on narrow screens; the facade still opens the picker there, leaving the pill', async () => {
+    h.narrow = true;
+    sharingCall({ getScreenSources: async () => screens });
+    expect(screen.queryByRole('button', { name: 'Демонстрация экрана' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Свернуть' }));
+    expect(h.providers).toHaveLength(1);
+    expect(h.providers[0].available()).toBe(true);
+    await act(() => h.providers[0].toggle());
+    expect(screen.getByRole('button', { name: 'Свернуть' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'выбрать screen:1:0' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the desktop bridge is missing', () => sharingCall(undefined)],
+    [
+      'the engine sits in a voice channel',
+      () => {
+        h.bridge = {};
+        inVoiceChannel();
+        placeCall('345');
+        render(<CallWindow />);
+      },
+    ],
+  ])('leaves the facade unavailable while %s, and unregisters with the window', (_, open) => {
+    open();
+    expect(h.providers[0].available()).toBe(false);
+    cleanup();
+    expect(h.providers).toEqual([]);
   });
 });

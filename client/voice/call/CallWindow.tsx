@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { CaptureSource } from '../../../shell/bridgeContract';
 import { friendsApi } from '../../core/api/friendsApi';
 import { suppressActiveChat } from '../../core/chime/messageChimeGate';
 import { getDesktopBridge } from '../../core/desktopBridge';
@@ -6,7 +7,8 @@ import { useAuthStore } from '../../core/session/useAuthStore';
 import { useFriendsStore } from '../../core/stores/useFriendsStore';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { getPeerVolume, getRemoteScreenTrack, setPeerVolume } from '../engine';
-import { mediaControls } from '../mediaControls';
+import { mediaControls, registerScreenShareProvider } from '../mediaControls';
+import { loadPickerModule } from '../screenShareToggle';
 import { useSounds } from '../sounds/useSounds';
 import { useAudioLevelStore } from '../useAudioLevelStore';
 import { useVoiceConnection } from '../useVoiceConnection';
@@ -14,6 +16,7 @@ import { useVoiceStore } from '../useVoiceStore';
 import { CallFullView, CallingView, type CallPerson, CallPill } from './CallWindowViews';
 import { joinCallRoom, leaveCall } from './callRoom';
 import { formatCallDuration } from './formatCallDuration';
+import { toggleCallScreenShare } from './toggleCallScreenShare';
 import { useCallLayout } from './useCallLayout';
 import './call.css';
 
@@ -24,6 +27,8 @@ const sounds = useSounds();
 export const CALL_TIMEOUT_MS = 45_000;
 
 const LOG = '[CallWindow]';
+
+const ScreenSharePicker = lazy(() => loadPickerModule().then((m) => ({ default: m.ScreenSharePicker })));
 
 /**
  * The direct-call window, shown while a call partner is set: the calling view until the partner is
@@ -47,6 +52,7 @@ export function CallWindow() {
     s.dmVoiceMembers.some((m) => String(m.user_id) === partnerKey && m.is_muted === true),
   );
   const partnerSharing = useVoiceStore((s) => s.screenSharingPeers.includes(partnerKey));
+  const sharing = useVoiceStore((s) => s.isScreenSharing);
   const friend = useFriendsStore((s) => s.friends.find((f) => f.id === partnerId));
   const me = useAuthStore((s) => s.user);
   const { narrow, sizes } = useCallLayout();
@@ -56,6 +62,7 @@ export function CallWindow() {
   const [volumeOpen, setVolumeOpen] = useState(false);
   const [volumes, setVolumes] = useState<Record<string, number>>({});
   const [seconds, setSeconds] = useState(0);
+  const [pickerSources, setPickerSources] = useState<CaptureSource[] | null>(null);
 
   const hangUp = useCallback(async () => {
     const userId = useVoiceStore.getState().activeCallUserId;
@@ -125,6 +132,39 @@ export function CallWindow() {
     };
   }, [viewed]);
 
+  const toggleShare = useCallback(
+    () =>
+      toggleCallScreenShare({
+        isSharing: () => useVoiceStore.getState().isScreenSharing,
+        bridge: getDesktopBridge,
+        startScreenShare: connection.startScreenShare,
+        stopScreenShare: connection.stopScreenShare,
+        openPicker: setPickerSources,
+      }),
+    [connection],
+  );
+
+  // The screen-share facade (hotkey, stream pad) reaches the call through this window.
+  useEffect(
+    () =>
+      registerScreenShareProvider({
+        available: () => {
+          const voice = useVoiceStore.getState();
+          return (
+            Boolean(getDesktopBridge()) &&
+            voice.activeCallUserId !== null &&
+            Boolean(voice.currentRoomName) &&
+            voice.connectedChannelId === null
+          );
+        },
+        toggle: async () => {
+          setMinimised(false);
+          await toggleShare();
+        },
+      }),
+    [toggleShare],
+  );
+
   const closeVolume = useCallback(() => setVolumeOpen(false), []);
 
   const partner: CallPerson = {
@@ -147,8 +187,27 @@ export function CallWindow() {
     onHangUp: () => void hangUp(),
   };
   const settings = settingsOpen && <SettingsModal onClose={() => setSettingsOpen(false)} />;
+  const picker = pickerSources && (
+    <Suspense fallback={null}>
+      <ScreenSharePicker
+        sources={pickerSources}
+        onSelect={(sourceId, withAudio, useGPU, quality) => {
+          setPickerSources(null);
+          connection.startScreenShare(sourceId, withAudio, useGPU, quality).catch(() => {});
+        }}
+        onClose={() => setPickerSources(null)}
+      />
+    </Suspense>
+  );
 
-  if (!connected) return <CallingView partner={partner} onCancel={controls.onHangUp} />;
+  if (!connected) {
+    return (
+      <>
+        <CallingView partner={partner} onCancel={controls.onHangUp} />
+        {picker}
+      </>
+    );
+  }
   const clock = formatCallDuration(seconds);
   if (minimised) {
     return (
@@ -161,6 +220,7 @@ export function CallWindow() {
           onExpand={() => setMinimised(false)}
         />
         {settings}
+        {picker}
       </>
     );
   }
@@ -175,6 +235,7 @@ export function CallWindow() {
         partnerMuted={partnerMuted}
         screenTrack={partnerSharing ? getRemoteScreenTrack(partnerKey) : null}
         controls={controls}
+        screen={narrow ? undefined : { sharing, onToggle: () => void toggleShare() }}
         volume={{
           open: volumeOpen,
           value: volumes[partnerKey] ?? getPeerVolume(partnerKey),
@@ -192,6 +253,7 @@ export function CallWindow() {
         onSettings={() => setSettingsOpen(true)}
       />
       {settings}
+      {picker}
     </>
   );
 }
