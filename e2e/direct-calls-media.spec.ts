@@ -115,3 +115,54 @@ test('the mute hotkey pauses the call’s producer without a gateway frame', asy
   expect(voiceFrames(server)).toEqual([]);
   await context.close();
 });
+
+test('the screen button shares A’s screen through the picker and B watches it in the call', async ({
+  page,
+  server,
+  browser,
+}) => {
+  await installFakeBridge(page, { capture: {} });
+  const context = await browser.newContext();
+  const second = await context.newPage();
+  const { a } = await connectedCall(page, second, server);
+
+  await fullView(page).getByRole('button', { name: 'Демонстрация экрана' }).click();
+  const picker = page.getByRole('dialog', { name: 'Поделиться экраном' });
+  await picker.getByRole('button', { name: /Экран 1/ }).click();
+  await picker.getByRole('button', { name: 'Начать трансляцию' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect
+    .poll(() =>
+      sfuIn(server, a.id, 'produce').filter(
+        (r) => (r.data as { appData?: { type?: string } }).appData?.type === 'screen',
+      ),
+    )
+    .toHaveLength(1);
+  await expect(fullView(page).getByRole('button', { name: 'Остановить стрим' })).toBeVisible();
+
+  const watched = fullView(second).locator('.hv-call-screen');
+  await expect(watched.locator('video.hv-call-screen-video')).toHaveCount(1);
+  await expect(watched.locator('.hv-call-screen-label')).toHaveText(['demo', 'Вы']);
+  for (const avatar of await watched.locator('.hv-call-screen-person .hv-avatar').all()) {
+    expect(await avatar.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([44, 44]);
+  }
+  await fullView(second).getByRole('button', { name: 'Свернуть' }).click();
+  await expect(second.locator('video.hv-call-screen-video')).toHaveCount(0);
+  await pill(second).getByRole('button', { name: 'Развернуть звонок' }).click();
+  await expect(fullView(second).locator('video.hv-call-screen-video')).toHaveCount(1);
+
+  await fullView(page).getByRole('button', { name: 'Остановить стрим' }).click();
+  await expect(fullView(second).locator('video.hv-call-screen-video')).toHaveCount(0);
+  await context.close();
+});
+
+test('a narrow call window offers no screen button', async ({ page, server, browser }) => {
+  await installFakeBridge(page, { capture: {} });
+  const context = await browser.newContext();
+  const second = await context.newPage();
+  await connectedCall(page, second, server);
+  await page.setViewportSize({ width: 375, height: 800 });
+  await expect(fullView(page).getByRole('button', { name: 'Выключить звук' })).toBeVisible();
+  await expect(fullView(page).getByRole('button', { name: 'Демонстрация экрана' })).toHaveCount(0);
+  await context.close();
+});

@@ -218,11 +218,11 @@ export function CallFullView(props: FullViewProps) {
             <div className="hv-call-screen-people">
               <span className="hv-call-screen-person">
                 <Avatar person={partner} size={44} />
-                <span>{partner.name}</span>
+                <span className="hv-call-screen-label">{partner.name}</span>
               </span>
               <span className="hv-call-screen-person">
                 <Avatar person={self} size={44} />
-                <span>Вы</span>
+                <span className="hv-call-screen-label">Вы</span>
               </span>
             </div>
           </div>
