@@ -38,7 +38,7 @@ export async function joinCallRoom(
 }
 
 /** True while the engine is in the active call's room (not in a voice channel, not idle). */
-export function engineInCallRoom(): boolean {
+function engineInCallRoom(): boolean {
   const s = useVoiceStore.getState();
   return s.activeCallRoomName !== null && s.currentRoomName === s.activeCallRoomName && s.connectedChannelId === null;
 }
