@@ -30,6 +30,8 @@ async function connectedCall(page: Page, second: Page, server: FakeBackend) {
   await page.addInitScript(() => localStorage.setItem('micMode', 'always'));
   const a = await openSignedInShell(page, server, DEMO_EMAIL);
   const b = await openSignedInShell(second, server, 'mira@halvik.test');
+  // The call rings only on an open gateway.
+  await expect.poll(() => server.ctx.gateway.sessionsOf(b.id).length).toBeGreaterThan(0);
   await page.locator('section.hv-friends').getByRole('tab', { name: 'Все' }).click();
   await page
     .locator('.hv-friends-row')

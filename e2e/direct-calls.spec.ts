@@ -45,6 +45,8 @@ async function openPage(page: Page, server: FakeBackend, email: string) {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const user = await openSignedInShell(page, server, email);
+  // Calls ring only on an open gateway.
+  await expect.poll(() => server.ctx.gateway.sessionsOf(user.id).length).toBeGreaterThan(0);
   return { user, lines };
 }
 
@@ -210,6 +212,7 @@ test('an unanswered call: the caller hangs up at 45 s and the callee hears it en
   await callFromFriends(page, 'Мира');
   await expect(calling(page)).toBeVisible();
   await expect(card(b.page)).toBeVisible();
+  const toCallee = eventsTo(server, b.user.id);
   await page.clock.runFor(44_000);
   expect(posts(server, `/friends/${b.user.id}/call/decline`)).toBe(0);
   await page.clock.runFor(1_000);
@@ -219,6 +222,8 @@ test('an unanswered call: the caller hangs up at 45 s and the callee hears it en
   // The callee's card goes with the call.
   await expect(card(b.page)).toHaveCount(0);
   expect(server.ctx.state.calls.filter((k) => k.caller_id === a.user.id)).toEqual([]);
+  expect(toCallee.ops.filter((op) => op.startsWith('CALL_'))).toEqual(['CALL_ENDED']);
+  toCallee.stop();
   await b.context.close();
 });
 
