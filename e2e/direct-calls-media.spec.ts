@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../fakeBackend/seed';
 import type { FakeBackend } from '../fakeBackend/server';
 import { createMediaAnswers } from '../fakeBackend/sfu/mediaEndpoint';
-import { installFakeBridge, pushFromBridge } from './fakeBridge';
+import { bridgeCallsOf, installFakeBridge, pushFromBridge } from './fakeBridge';
 import { expect, voiceTest as test } from './fixtures';
 import { gatewayOps, openSignedInShell } from './frameSteps';
 import { inboundOver, keepMediaProbes, tapPeak } from './voiceSteps';
@@ -158,13 +158,47 @@ test('the screen button shares A’s screen through the picker and B watches it 
   await context.close();
 });
 
-test('a narrow call window offers no screen button', async ({ page, server, browser }) => {
-  await installFakeBridge(page, { capture: {} });
+test('a narrow call window offers no screen button; the screen-share facade still opens its picker', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const SHARE_KEY = '00000000-0000-4000-8000-00000000c003';
+  const REQUEST = '00000000-0000-4000-8000-00000000d001';
+  const preset = {
+    id: SHARE_KEY,
+    name: 'Стрим',
+    appearance: { set: 'neon', color: 'inherit', label: true },
+    control: 'button',
+    action: { kind: 'screenShare' },
+  };
+  await page.addInitScript(
+    (text) => localStorage.setItem('streamPad:v2:application', text),
+    JSON.stringify({ schema: 1, presets: [preset] }),
+  );
+  await installFakeBridge(page, { capture: {}, streamPad: {} });
   const context = await browser.newContext();
   const second = await context.newPage();
   await connectedCall(page, second, server);
   await page.setViewportSize({ width: 375, height: 800 });
   await expect(fullView(page).getByRole('button', { name: 'Выключить звук' })).toBeVisible();
   await expect(fullView(page).getByRole('button', { name: 'Демонстрация экрана' })).toHaveCount(0);
+
+  // A stream-pad key reaches the call through the facade.
+  await expect.poll(async () => (await bridgeCallsOf(page, 'streamPad.publishSnapshot')).length).toBeGreaterThan(0);
+  const [snapshot] = (await bridgeCallsOf(page, 'streamPad.publishSnapshot')).at(-1)!.args as [
+    { accountEpoch: string },
+  ];
+  await pushFromBridge(page, 'streamPad.onInvoke', {
+    type: 'invoke',
+    requestId: REQUEST,
+    presetId: SHARE_KEY,
+    accountEpoch: snapshot.accountEpoch,
+    gesture: 'press',
+  });
+  await expect
+    .poll(async () => (await bridgeCallsOf(page, 'streamPad.reply')).map((c) => c.args))
+    .toEqual([[REQUEST, snapshot.accountEpoch, { status: 'ok' }]]);
+  await expect(page.getByRole('dialog', { name: 'Поделиться экраном' })).toBeVisible();
   await context.close();
 });
