@@ -5,6 +5,7 @@ import { createMediaAnswers } from '../fakeBackend/sfu/mediaEndpoint';
 import { bridgeCallsOf, installFakeBridge, pushFromBridge } from './fakeBridge';
 import { expect, voiceTest as test } from './fixtures';
 import { gatewayOps, openSignedInShell } from './frameSteps';
+import { callAs, userNamed } from './guildSteps';
 import { inboundOver, keepMediaProbes, tapPeak } from './voiceSteps';
 
 // A connected direct call with real audio through the stand-in's media endpoint: what B hears
@@ -200,5 +201,52 @@ test('a narrow call window offers no screen button; the screen-share facade stil
     .poll(async () => (await bridgeCallsOf(page, 'streamPad.reply')).map((c) => c.args))
     .toEqual([[REQUEST, snapshot.accountEpoch, { status: 'ok' }]]);
   await expect(page.getByRole('dialog', { name: 'Поделиться экраном' })).toBeVisible();
+  await context.close();
+});
+
+test('in the desktop window the full call view counts no chat as open; the pill gives the chat back', async ({
+  page,
+  server,
+  browser,
+}) => {
+  await installFakeBridge(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tones: number };
+    w.__tones = 0;
+    const create = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      w.__tones += 1;
+      return create.call(this);
+    };
+  });
+  const tones = () => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+  const context = await browser.newContext();
+  const second = await context.newPage();
+  await connectedCall(page, second, server);
+  const demo = userNamed(server, DEMO_EMAIL);
+  const dmId = [...server.ctx.state.dmChannels.values()].find(
+    (d) => d.user_ids.includes(demo.id) && d.user_ids.includes(userNamed(server, 'mira@halvik.test').id),
+  )!.id;
+  // The conversation with Мира is the open chat, under the call.
+  await fullView(page).getByRole('button', { name: 'Свернуть' }).click();
+  await page
+    .locator('.hv-dm-row')
+    .filter({ has: page.locator('.hv-dm-row-name', { hasText: 'Мира' }) })
+    .locator('.hv-dm-row-open')
+    .click();
+  await page.bringToFront();
+  expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+  const say = (content: string) =>
+    callAs(server, 'mira@halvik.test', 'POST', `/dm/${dmId}/messages`, { content }).then((r) => r.status);
+
+  // Minimised: the open chat is on screen, so its message rings nothing.
+  expect(await say('первое')).toBe(200);
+  await expect(page.locator('section.hv-dm-pane').getByText('первое')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await tones()).toBe(0);
+
+  await pill(page).getByRole('button', { name: 'Развернуть звонок' }).click();
+  expect(await say('второе')).toBe(200);
+  await expect.poll(tones).toBeGreaterThan(0);
   await context.close();
 });
