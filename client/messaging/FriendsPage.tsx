@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { friendsApi } from '../core/api/friendsApi';
 import type { Friend } from '../core/api/types';
 import { ConfirmDialog } from '../core/ui/ConfirmDialog';
-import { startDmCall, useDmCallEngine } from './DmConversationCall';
+import { startDmCall, useDmCallEngine } from './dm/DmConversationCall';
 import { writeToFriend } from './FriendsPageActions';
 import { AddFriendForm } from './FriendsPageAddForm';
 import { FriendsList } from './FriendsPageList';

@@ -6,7 +6,7 @@ import { asId } from '../core/stores/ids';
 import type { Presence } from '../core/stores/presence';
 import { useDmStore } from '../core/stores/useDmStore';
 import { type ToastType, toast } from '../core/stores/useToastStore';
-import { apiErrorDetail, signedInUserId } from './DmConversationActions';
+import { apiErrorDetail, signedInUserId } from './dm/DmConversationActions';
 
 /** Online when the presence map says so; with no entry there, the friend's own record decides. */
 export function isFriendOnline(friend: Friend, presenceMap: Readonly<Record<number, Presence>>): boolean {

@@ -1,5 +1,5 @@
 import { GamesRoot } from '../games';
-import { DmConversation } from '../messaging/DmConversation';
+import { DmConversation } from '../messaging/dm/DmConversation';
 import { FriendsPage } from '../messaging/FriendsPage';
 import { MessageComposer } from '../messaging/MessageComposer';
 import { MessageList } from '../messaging/MessageList';

@@ -1,6 +1,6 @@
 import { MobileLayout } from '../compact/shell/MobileLayout';
 import type { VoiceState } from '../core/api/types';
-import { DmConversationList } from '../messaging/DmList';
+import { DmConversationList } from '../messaging/dm/DmList';
 import { openSettingsModal, SettingsModalHost } from '../settings/SettingsModal';
 import { UserPanel, type UserPanelProps } from '../settings/UserPanel';
 import { CallWindow } from '../voice/call/CallWindow';

@@ -1,4 +1,4 @@
-import { copyDmText } from '../../messaging/DmConversationActions';
+import { copyDmText } from '../../messaging/dm/DmConversationActions';
 import { quickReactions } from '../../messaging/messagingHelpers';
 import { BottomSheet } from '../BottomSheet';
 import type { SheetTarget } from './messageParts';

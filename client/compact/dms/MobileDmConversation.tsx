@@ -5,7 +5,7 @@ import { useAuthStore } from '../../core/session/useAuthStore';
 import { useDmStore } from '../../core/stores/useDmStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { UserAvatar } from '../../core/ui/UserAvatar';
-import { deleteDmMessage } from '../../messaging/DmConversationActions';
+import { deleteDmMessage } from '../../messaging/dm/DmConversationActions';
 import { PinnedMessageBar } from '../../messaging/PinnedMessageBar';
 import { MessageActionSheet } from '../chat/MessageActionSheet';
 import { MobileComposer } from '../chat/MobileComposer';

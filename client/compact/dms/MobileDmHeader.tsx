@@ -3,7 +3,7 @@ import type { DmPartner } from '../../core/api/types';
 import { statusColors, statusLabels } from '../../core/stores/presence';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { UserAvatar } from '../../core/ui/UserAvatar';
-import { AiMemoryBadge } from '../../messaging/DmConversationMemoryBadge';
+import { AiMemoryBadge } from '../../messaging/dm/DmConversationMemoryBadge';
 import { BackIcon, DotsIcon, PhoneIcon } from '../icons';
 import { shownPartnerStatus } from './dmRules';
 

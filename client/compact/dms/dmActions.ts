@@ -1,8 +1,8 @@
 import { dmApi } from '../../core/api/dmApi';
 import { useDmStore } from '../../core/stores/useDmStore';
 import { toast } from '../../core/stores/useToastStore';
-import { apiErrorDetail, toggleDmReaction } from '../../messaging/DmConversationActions';
-import { type CallPartner, type DmCallEngine, startDmCall } from '../../messaging/DmConversationCall';
+import { apiErrorDetail, toggleDmReaction } from '../../messaging/dm/DmConversationActions';
+import { type CallPartner, type DmCallEngine, startDmCall } from '../../messaging/dm/DmConversationCall';
 
 // The compact conversation's actions. Each reports its own failure by toast; the gateway's
 // events then bring the store to the server's state.

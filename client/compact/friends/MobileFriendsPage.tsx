@@ -8,7 +8,7 @@ import { useFriendsStore } from '../../core/stores/useFriendsStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { toast } from '../../core/stores/useToastStore';
 import { UserAvatar } from '../../core/ui/UserAvatar';
-import { apiErrorDetail } from '../../messaging/DmConversationActions';
+import { apiErrorDetail } from '../../messaging/dm/DmConversationActions';
 import { CheckIcon, CloseIcon, SpeechBubbleIcon } from '../icons';
 import { useMobileScreenStore } from '../shell/useMobileScreenStore';
 import { onlineFriendsCount, readRequests, shownFriendStatus, sortFriends } from './friendsRules';

@@ -3,7 +3,7 @@ import type { Message } from '../../core/api/types';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useMessageStore } from '../../core/stores/useMessageStore';
 import { toast } from '../../core/stores/useToastStore';
-import { apiErrorDetail } from '../../messaging/DmConversationActions';
+import { apiErrorDetail } from '../../messaging/dm/DmConversationActions';
 
 // The compact channel chat's actions. Each reports its own failure by toast; the gateway's
 // events then bring the store to the server's state.

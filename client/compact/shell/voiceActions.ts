@@ -1,4 +1,4 @@
-import type { DmCallEngine } from '../../messaging/DmConversationCall';
+import type { DmCallEngine } from '../../messaging/dm/DmConversationCall';
 import { useVoiceConnection } from '../../voice/useVoiceConnection';
 
 /** What the compact layout asks of the voice engine. */

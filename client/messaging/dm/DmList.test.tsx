@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DmListEntry } from '../core/api/types';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
+import type { DmListEntry } from '../../core/api/types';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
 import { DmConversationList, filterDmRows } from './DmList';
 
 const closeDm = vi.fn<(id: number) => Promise<unknown>>();
-vi.mock('../core/api/dmApi', () => ({ dmApi: { closeDm: (id: number) => closeDm(id) } }));
+vi.mock('../../core/api/dmApi', () => ({ dmApi: { closeDm: (id: number) => closeDm(id) } }));
 
 const entry = (id: number, username: string, extra: Partial<DmListEntry['partner']> = {}): DmListEntry => ({
   dm_channel_id: id,

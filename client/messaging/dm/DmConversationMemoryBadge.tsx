@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { apiPath } from '../core/api/apiPath';
-import { apiClient } from '../core/http/apiClient';
-import { useDmStore } from '../core/stores/useDmStore';
+import { apiPath } from '../../core/api/apiPath';
+import { apiClient } from '../../core/http/apiClient';
+import { useDmStore } from '../../core/stores/useDmStore';
 import './DmConversation.css';
 
 /** "/dm/{id}/ai-context": how much of the conversation the bot keeps in mind. */

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../core/http/apiClient';
-import { useDmStore } from '../core/stores/useDmStore';
+import { apiClient } from '../../core/http/apiClient';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { dmMessage, resetAll } from '../DmConversationTestKit';
 import { AiMemoryBadge, aiMemoryColour, aiMemoryRatio } from './DmConversationMemoryBadge';
-import { dmMessage, resetAll } from './DmConversationTestKit';
 
 const get = vi.spyOn(apiClient, 'get');
 const answer = (data: unknown) => Promise.resolve({ data } as never);

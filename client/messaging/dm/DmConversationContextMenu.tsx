@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
-import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
-import { quickReactions } from './messagingHelpers';
+import { overlayLevels, useOverlayLayer } from '../../core/ui/overlayStack';
+import { useMenuKeyboard } from '../../core/ui/useMenuKeyboard';
+import { quickReactions } from '../messagingHelpers';
 
 export interface DmMenuTarget {
   x: number;

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { dmApi } from '../core/api/dmApi';
-import { asId, isRecord } from '../core/stores/ids';
-import { useDmStore } from '../core/stores/useDmStore';
-import { toast } from '../core/stores/useToastStore';
+import { dmApi } from '../../core/api/dmApi';
+import { asId, isRecord } from '../../core/stores/ids';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { toast } from '../../core/stores/useToastStore';
+import { revealMessage } from '../messagingHelpers';
+import { REQUEST_JUMP_EVENT } from '../PinnedMessageBar';
 import { heldDmMessages } from './DmConversationActions';
-import { revealMessage } from './messagingHelpers';
-import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 
 export const JUMP_PAGE_LIMIT = 20;
 

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
-import { composerDrafts, useComposerDraft } from '../core/drafts/composerDrafts';
+import { composerDrafts, useComposerDraft } from '../../core/drafts/composerDrafts';
 import { dmDraftChat, sendDmDraft, useTypingNotice } from './DmConversationSend';
 
 export interface DmComposerProps {

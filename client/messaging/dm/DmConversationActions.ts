@@ -1,10 +1,10 @@
-import { dmApi } from '../core/api/dmApi';
-import type { DmMessage } from '../core/api/types';
-import { isHttpError } from '../core/http/apiClient';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useDmStore } from '../core/stores/useDmStore';
-import { toast } from '../core/stores/useToastStore';
-import { copyTextToClipboard } from '../core/ui/copyTextToClipboard';
+import { dmApi } from '../../core/api/dmApi';
+import type { DmMessage } from '../../core/api/types';
+import { isHttpError } from '../../core/http/apiClient';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { toast } from '../../core/stores/useToastStore';
+import { copyTextToClipboard } from '../../core/ui/copyTextToClipboard';
 
 // The user actions on one direct conversation. Each reports its own failure by toast; the
 // gateway's events then bring the store to the server's state.

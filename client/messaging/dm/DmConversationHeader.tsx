@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DmPartner, StatusType } from '../core/api/types';
-import { statusColors, statusLabels } from '../core/stores/presence';
-import { profileCard } from '../core/stores/useProfileCardStore';
-import { overlayLevels, useOverlayLayer } from '../core/ui/overlayStack';
-import { UserAvatar } from '../core/ui/UserAvatar';
-import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
+import type { DmPartner, StatusType } from '../../core/api/types';
+import { statusColors, statusLabels } from '../../core/stores/presence';
+import { profileCard } from '../../core/stores/useProfileCardStore';
+import { overlayLevels, useOverlayLayer } from '../../core/ui/overlayStack';
+import { UserAvatar } from '../../core/ui/UserAvatar';
+import { useMenuKeyboard } from '../../core/ui/useMenuKeyboard';
 import { AiMemoryBadge } from './DmConversationMemoryBadge';
 
 export interface DmHeaderProps {

@@ -1,12 +1,12 @@
 import { type MouseEvent, memo } from 'react';
-import type { DmMessage, DmPartner, Reaction } from '../core/api/types';
-import { resolveMediaUrl } from '../core/http/media';
-import { UserAvatar } from '../core/ui/UserAvatar';
-import { MatchInviteCard } from '../games';
-import { renderCodeBlocks } from './MessageContent';
-import { formatMessageTime, uploadImagePattern } from './messagingHelpers';
-import { isMenuKey } from './useRovingRows';
-import './messaging.css';
+import type { DmMessage, DmPartner, Reaction } from '../../core/api/types';
+import { resolveMediaUrl } from '../../core/http/media';
+import { UserAvatar } from '../../core/ui/UserAvatar';
+import { MatchInviteCard } from '../../games';
+import { renderCodeBlocks } from '../MessageContent';
+import { formatMessageTime, uploadImagePattern } from '../messagingHelpers';
+import { isMenuKey } from '../useRovingRows';
+import '../messaging.css';
 
 /** Where a message's menu opens from: the pointer's press, or the focused row for a key. */
 export type DmMenuEvent = Pick<MouseEvent, 'clientX' | 'clientY' | 'preventDefault'>;

@@ -1,8 +1,8 @@
-import { friendsApi } from '../core/api/friendsApi';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { toast } from '../core/stores/useToastStore';
-import { useVoiceConnection } from '../voice/useVoiceConnection';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import { friendsApi } from '../../core/api/friendsApi';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { toast } from '../../core/stores/useToastStore';
+import { useVoiceConnection } from '../../voice/useVoiceConnection';
+import { useVoiceStore } from '../../voice/useVoiceStore';
 import { apiErrorDetail } from './DmConversationActions';
 
 /** What calling needs of the voice engine: joining a direct-call room. */

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { dmApi } from '../core/api/dmApi';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
-import { asId } from '../core/stores/ids';
-import { useDmStore } from '../core/stores/useDmStore';
-import type { TypingUser } from '../core/stores/useMessageStore';
+import { dmApi } from '../../core/api/dmApi';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
+import { asId } from '../../core/stores/ids';
+import { useDmStore } from '../../core/stores/useDmStore';
+import type { TypingUser } from '../../core/stores/useMessageStore';
 import { signedInUserId } from './DmConversationActions';
 
 export const SEND_FAILED_TEXT = 'Не удалось отправить сообщение. Текст сохранён, попробуйте ещё раз.';

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { dmApi } from '../core/api/dmApi';
-import type { DmMessage, DmPartner } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { resolveShownStatus } from '../core/stores/presence';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { ConfirmDialog } from '../core/ui/ConfirmDialog';
-import { UserAvatar } from '../core/ui/UserAvatar';
+import { dmApi } from '../../core/api/dmApi';
+import type { DmMessage, DmPartner } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { resolveShownStatus } from '../../core/stores/presence';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { UserAvatar } from '../../core/ui/UserAvatar';
+import { focusedMessageId, useRowWindow } from '../messageWindow';
+import { PinnedMessageBar } from '../PinnedMessageBar';
+import { useRovingRows } from '../useRovingRows';
 import {
   clearDmHistory,
   clearHistoryMessage,
@@ -24,9 +27,6 @@ import { DmConversationHeader } from './DmConversationHeader';
 import { useDmHistory } from './DmConversationHistory';
 import { useDmJumpRequests } from './DmConversationJump';
 import { typingLine } from './DmConversationSend';
-import { focusedMessageId, useRowWindow } from './messageWindow';
-import { PinnedMessageBar } from './PinnedMessageBar';
-import { useRovingRows } from './useRovingRows';
 import './DmConversation.css';
 
 export interface DmConversationProps {

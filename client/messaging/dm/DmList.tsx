@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { dmApi } from '../core/api/dmApi';
-import type { DmListEntry } from '../core/api/types';
-import { resolveShownStatus } from '../core/stores/presence';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
+import { dmApi } from '../../core/api/dmApi';
+import type { DmListEntry } from '../../core/api/types';
+import { resolveShownStatus } from '../../core/stores/presence';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
 import { DmListRow } from './DmListRow';
 import './DmList.css';
 

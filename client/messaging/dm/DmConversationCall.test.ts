@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useToastStore } from '../core/stores/useToastStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { httpError, ME, PARTNER, resetAll, signIn } from '../DmConversationTestKit';
 import { startDmCall } from './DmConversationCall';
-import { httpError, ME, PARTNER, resetAll, signIn } from './DmConversationTestKit';
 
 const startCall = vi.hoisted(() => vi.fn<(id: number) => Promise<unknown>>());
-vi.mock('../core/api/friendsApi', () => ({ friendsApi: { startCall } }));
+vi.mock('../../core/api/friendsApi', () => ({ friendsApi: { startCall } }));
 
 const partner = { id: PARTNER, username: 'Мира' };
 const activeCall = () => {

@@ -1,15 +1,15 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { dmApi } from '../core/api/dmApi';
-import type { DmMessage } from '../core/api/types';
-import { catchUpList } from '../core/stores/messageList';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useToastStore } from '../core/stores/useToastStore';
+import { dmApi } from '../../core/api/dmApi';
+import type { DmMessage } from '../../core/api/types';
+import { catchUpList } from '../../core/stores/messageList';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { type KeptRows, noKeptRows, whenRowSettles } from '../messageWindow';
+import { revealMessage } from '../messagingHelpers';
+import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from '../scrollAnchor';
+import { JUMP_HOLD_MAX_MS, STICK_RETRY_MS } from '../useMessageListScroll';
 import { heldDmMessages, signedInUserId } from './DmConversationActions';
-import { type KeptRows, noKeptRows, whenRowSettles } from './messageWindow';
-import { revealMessage } from './messagingHelpers';
-import { captureScrollAnchor, restoreScrollAnchor, type ScrollAnchor } from './scrollAnchor';
-import { JUMP_HOLD_MAX_MS, STICK_RETRY_MS } from './useMessageListScroll';
 
 export const DM_PAGE_SIZE = 50;
 const NEAR_BOTTOM_PX = 40;

@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DmMessage } from '../core/api/types';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import { apiClient } from '../core/http/apiClient';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { useProfileCardStore } from '../core/stores/useProfileCardStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { layOutWindow, undoWindowLayout } from '../testing/windowLayout';
-import { DmConversation } from './DmConversation';
-import { mergeFirstPage } from './DmConversationHistory';
-import { SEND_FAILED_TEXT } from './DmConversationSend';
+import type { DmMessage } from '../../core/api/types';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import { apiClient } from '../../core/http/apiClient';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { useProfileCardStore } from '../../core/stores/useProfileCardStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { layOutWindow, undoWindowLayout } from '../../testing/windowLayout';
 import {
   deferred,
   dmEntry,
@@ -21,7 +18,10 @@ import {
   PARTNER,
   resetAll,
   signIn,
-} from './DmConversationTestKit';
+} from '../DmConversationTestKit';
+import { DmConversation } from './DmConversation';
+import { mergeFirstPage } from './DmConversationHistory';
+import { SEND_FAILED_TEXT } from './DmConversationSend';
 
 const api = vi.hoisted(() => ({
   getMessages: vi.fn<(id: number, before?: number | null) => Promise<unknown>>(),
@@ -33,17 +33,17 @@ const api = vi.hoisted(() => ({
   unpinMessage: vi.fn<(id: number, mid: number) => Promise<unknown>>(),
   clearHistory: vi.fn<(id: number) => Promise<unknown>>(),
 }));
-vi.mock('../core/api/dmApi', () => ({ dmApi: api }));
+vi.mock('../../core/api/dmApi', () => ({ dmApi: api }));
 
 const calls = vi.hoisted(() => ({
   startCall: vi.fn<(id: number) => Promise<unknown>>(),
   connectDM: vi.fn<(room: string, userId: string, username: string) => Promise<void>>(),
 }));
-vi.mock('../core/api/friendsApi', () => ({ friendsApi: { startCall: calls.startCall } }));
-vi.mock('../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM: calls.connectDM }) }));
+vi.mock('../../core/api/friendsApi', () => ({ friendsApi: { startCall: calls.startCall } }));
+vi.mock('../../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM: calls.connectDM }) }));
 
 const gateway = vi.hoisted(() => ({ sent: [] as unknown[] }));
-vi.mock('../core/gateway/sendGatewayMessage', () => ({
+vi.mock('../../core/gateway/sendGatewayMessage', () => ({
   sendGatewayMessage: (frame: unknown) => gateway.sent.push(frame),
 }));
 

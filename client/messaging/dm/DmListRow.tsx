@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { DmListEntry, StatusType } from '../core/api/types';
-import { UserAvatar } from '../core/ui/UserAvatar';
+import type { DmListEntry, StatusType } from '../../core/api/types';
+import { UserAvatar } from '../../core/ui/UserAvatar';
 import { formatDmListTime } from './DmListTime';
 
 export interface DmListRowProps {
