@@ -1,6 +1,6 @@
 import { GamesRoot } from '../games';
 import { DmConversation } from '../messaging/dm/DmConversation';
-import { FriendsPage } from '../messaging/FriendsPage';
+import { FriendsPage } from '../messaging/friends/FriendsPage';
 import { MessageComposer } from '../messaging/MessageComposer';
 import { MessageList } from '../messaging/MessageList';
 import { PinnedMessageBar } from '../messaging/PinnedMessageBar';

@@ -18,7 +18,7 @@ import { channel, deferred, type FakeAnswer, type FakeReply, fakeApi, guild, res
 
 vi.mock('../core/gateway/subscribeGuild', () => ({ subscribeGuild: vi.fn() }));
 // The friends page loads its own lists; these tests count only the layout's requests.
-vi.mock('../messaging/FriendsPage', () => ({ FriendsPage: () => null }));
+vi.mock('../messaging/friends/FriendsPage', () => ({ FriendsPage: () => null }));
 vi.mock('../core/chime/messageChimeGate', async (original) => ({
   ...(await original<typeof import('../core/chime/messageChimeGate')>()),
   setActiveChat: vi.fn(),

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { friendsApi } from '../core/api/friendsApi';
-import type { FriendRequest } from '../core/api/types';
-import { toast } from '../core/stores/useToastStore';
-import { UserAvatar } from '../core/ui/UserAvatar';
+import { friendsApi } from '../../core/api/friendsApi';
+import type { FriendRequest } from '../../core/api/types';
+import { toast } from '../../core/stores/useToastStore';
+import { UserAvatar } from '../../core/ui/UserAvatar';
 
 export interface PendingRequestsProps {
   incoming: FriendRequest[];

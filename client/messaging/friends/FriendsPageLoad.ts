@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { friendsApi } from '../core/api/friendsApi';
-import type { Friend, FriendRequest } from '../core/api/types';
+import { friendsApi } from '../../core/api/friendsApi';
+import type { Friend, FriendRequest } from '../../core/api/types';
 
 /** The page events (raised by the gateway) after which the friends page loads again. */
 export const FRIENDS_PAGE_EVENTS = [

@@ -1,14 +1,14 @@
 import { type ReactNode, useState } from 'react';
-import { friendsApi } from '../core/api/friendsApi';
-import type { Friend } from '../core/api/types';
-import { ConfirmDialog } from '../core/ui/ConfirmDialog';
-import { startDmCall, useDmCallEngine } from './dm/DmConversationCall';
+import { friendsApi } from '../../core/api/friendsApi';
+import type { Friend } from '../../core/api/types';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { startDmCall, useDmCallEngine } from '../dm/DmConversationCall';
+import { friendsTabLabels } from '../messagingHelpers';
 import { writeToFriend } from './FriendsPageActions';
 import { AddFriendForm } from './FriendsPageAddForm';
 import { FriendsList } from './FriendsPageList';
 import { useFriendsLists } from './FriendsPageLoad';
 import { PendingRequests } from './FriendsPageRequests';
-import { friendsTabLabels } from './messagingHelpers';
 import './FriendsPage.css';
 
 export type FriendsTab = (typeof friendsTabLabels)[number]['key'];

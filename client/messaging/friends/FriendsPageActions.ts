@@ -1,12 +1,12 @@
-import { dmApi } from '../core/api/dmApi';
-import { friendsApi } from '../core/api/friendsApi';
-import type { Friend } from '../core/api/types';
-import { isHttpError } from '../core/http/apiClient';
-import { asId } from '../core/stores/ids';
-import type { Presence } from '../core/stores/presence';
-import { useDmStore } from '../core/stores/useDmStore';
-import { type ToastType, toast } from '../core/stores/useToastStore';
-import { apiErrorDetail, signedInUserId } from './dm/DmConversationActions';
+import { dmApi } from '../../core/api/dmApi';
+import { friendsApi } from '../../core/api/friendsApi';
+import type { Friend } from '../../core/api/types';
+import { isHttpError } from '../../core/http/apiClient';
+import { asId } from '../../core/stores/ids';
+import type { Presence } from '../../core/stores/presence';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { type ToastType, toast } from '../../core/stores/useToastStore';
+import { apiErrorDetail, signedInUserId } from '../dm/DmConversationActions';
 
 /** Online when the presence map says so; with no entry there, the friend's own record decides. */
 export function isFriendOnline(friend: Friend, presenceMap: Readonly<Record<number, Presence>>): boolean {

@@ -1,7 +1,7 @@
-import type { Friend } from '../core/api/types';
-import { resolveShownStatus, statusLabels } from '../core/stores/presence';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { UserAvatar } from '../core/ui/UserAvatar';
+import type { Friend } from '../../core/api/types';
+import { resolveShownStatus, statusLabels } from '../../core/stores/presence';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { UserAvatar } from '../../core/ui/UserAvatar';
 import { isFriendOnline } from './FriendsPageActions';
 
 export interface FriendsListProps {

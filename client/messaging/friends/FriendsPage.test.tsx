@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Friend, FriendRequest, FriendRequests } from '../core/api/types';
-import { useDmStore } from '../core/stores/useDmStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
-import { deferred, dmEntry, httpError, resetAll, signIn } from './DmConversationTestKit';
+import type { Friend, FriendRequest, FriendRequests } from '../../core/api/types';
+import { useDmStore } from '../../core/stores/useDmStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { deferred, dmEntry, httpError, resetAll, signIn } from '../DmConversationTestKit';
 import { FriendsPage } from './FriendsPage';
 import { friendRequestFailure } from './FriendsPageActions';
 
@@ -24,10 +24,10 @@ const api = vi.hoisted(() => ({
     listMyDms: vi.fn<() => Promise<unknown>>(),
   },
 }));
-vi.mock('../core/api/friendsApi', () => ({ friendsApi: api.friends }));
-vi.mock('../core/api/dmApi', () => ({ dmApi: api.dm }));
+vi.mock('../../core/api/friendsApi', () => ({ friendsApi: api.friends }));
+vi.mock('../../core/api/dmApi', () => ({ dmApi: api.dm }));
 const connectDM = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM }) }));
+vi.mock('../../voice/useVoiceConnection', () => ({ useVoiceConnection: () => ({ connectDM }) }));
 
 const friend = (id: number, username: string, fields: Partial<Friend> = {}): Friend => ({
   id,
