@@ -6,7 +6,7 @@ import { useAuthStore } from '../client/core/session/useAuthStore';
 import { useChannelStore } from '../client/core/stores/useChannelStore';
 import { useMessageStore } from '../client/core/stores/useMessageStore';
 import '../client/core/theme/base.css';
-import { MessageList } from '../client/messaging/MessageList';
+import { MessageList } from '../client/messaging/channel/MessageList';
 
 // The benchmark page: the channel message list over an in-page history, so the figures measure
 // rendering alone (no network, no server). Arrivals go through the store's `addMessage`, as the

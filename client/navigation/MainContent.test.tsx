@@ -11,10 +11,10 @@ import { MainContent, type MainContentProps } from './MainContent';
 import { MEMBERS_PANEL_SWITCH_KEY } from './MainContentMembersSwitch';
 
 // The conversation's own parts load their own data; here only the column that holds them counts.
-vi.mock('../messaging/MessageList', () => ({
+vi.mock('../messaging/channel/MessageList', () => ({
   MessageList: ({ channelId }: { channelId: number }) => <div data-slot="message-list" data-channel-id={channelId} />,
 }));
-vi.mock('../messaging/MessageComposer', () => ({
+vi.mock('../messaging/channel/MessageComposer', () => ({
   MessageComposer: ({ channelId }: { channelId: number }) => (
     <div data-slot="message-composer" data-channel-id={channelId} />
   ),

@@ -1,8 +1,8 @@
 import { GamesRoot } from '../games';
+import { MessageComposer } from '../messaging/channel/MessageComposer';
+import { MessageList } from '../messaging/channel/MessageList';
 import { DmConversation } from '../messaging/dm/DmConversation';
 import { FriendsPage } from '../messaging/friends/FriendsPage';
-import { MessageComposer } from '../messaging/MessageComposer';
-import { MessageList } from '../messaging/MessageList';
 import { PinnedMessageBar } from '../messaging/PinnedMessageBar';
 import { useVoiceConnection } from '../voice/useVoiceConnection';
 import { VoiceChannel, type VoiceChannelProps } from '../voice/VoiceChannel';

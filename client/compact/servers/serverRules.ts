@@ -1,5 +1,5 @@
 import type { Attachment, Category, Channel, Message } from '../../core/api/types';
-import { attachmentAddress } from '../../messaging/attachments';
+import { attachmentAddress } from '../../messaging/channel/attachments';
 
 /** A red count pill's text: the plain number, or "99+" above 99 when capped. */
 export const countPillText = (count: number, capped: boolean) => (capped && count > 99 ? '99+' : String(count));

@@ -1,5 +1,5 @@
-import type { Message } from '../core/api/types';
-import { calendarDaysAgo, formatMessageTime } from './messagingHelpers';
+import type { Message } from '../../core/api/types';
+import { calendarDaysAgo, formatMessageTime } from '../messagingHelpers';
 
 /** Messages of one author at most this far apart share one header. */
 export const GROUP_WINDOW_MS = 300_000;

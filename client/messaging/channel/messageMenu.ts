@@ -1,5 +1,5 @@
-import type { Message } from '../core/api/types';
-import { hasPermission, permissionFlags } from '../navigation/permissions';
+import type { Message } from '../../core/api/types';
+import { hasPermission, permissionFlags } from '../../navigation/permissions';
 
 export type MessageMenuAction = 'copy' | 'reply' | 'pin' | 'unpin' | 'edit' | 'delete';
 

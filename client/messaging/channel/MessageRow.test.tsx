@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Guild, Message } from '../core/api/types';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
+import type { Guild, Message } from '../../core/api/types';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { installFakeApi, message, people } from '../messagingTestKit';
 import { MESSAGE_EDIT_EVENT, MessageRow } from './MessageRow';
 import { MessageRowEnvironmentContext } from './MessageRowEnvironment';
-import { installFakeApi, message, people } from './messagingTestKit';
 
 const api = installFakeApi();
 

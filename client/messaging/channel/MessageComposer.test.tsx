@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel } from '../core/api/types';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import type { GatewayFrame } from '../core/gateway/frames';
-import { publishGatewaySend } from '../core/gateway/sendGatewayMessage';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
+import type { Channel } from '../../core/api/types';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import type { GatewayFrame } from '../../core/gateway/frames';
+import { publishGatewaySend } from '../../core/gateway/sendGatewayMessage';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { deferred, installFakeApi, message, signedIn } from '../messagingTestKit';
 import { MessageComposer } from './MessageComposer';
 import { MESSAGE_EDIT_EVENT } from './MessageRow';
-import { deferred, installFakeApi, message, signedIn } from './messagingTestKit';
 
 const api = installFakeApi();
 const frames: GatewayFrame[] = [];

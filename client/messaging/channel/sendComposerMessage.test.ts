@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Attachment } from '../core/api/types';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { deferred, installFakeApi, message, signedIn } from './messagingTestKit';
+import type { Attachment } from '../../core/api/types';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { deferred, installFakeApi, message, signedIn } from '../messagingTestKit';
 import { sendComposerMessage } from './sendComposerMessage';
 
 const api = installFakeApi();

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiPath } from '../core/api/apiPath';
-import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
-import { apiClient } from '../core/http/apiClient';
-import { useGuildStore } from '../core/stores/useGuildStore';
+import { apiPath } from '../../core/api/apiPath';
+import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
+import { apiClient } from '../../core/http/apiClient';
+import { useGuildStore } from '../../core/stores/useGuildStore';
 import { type MentionMember, readMentionMembers, TYPING_NOTICE_BLOCK_MS } from './composerRules';
 
 const noMembers: MentionMember[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { message } from '../messagingTestKit';
 import { isMessageModerator, messageMenuEntries, placeMenu } from './messageMenu';
-import { message } from './messagingTestKit';
 
 const labels = (...args: Parameters<typeof messageMenuEntries>) => messageMenuEntries(...args).map((e) => e.label);
 

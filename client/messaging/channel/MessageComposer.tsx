@@ -1,11 +1,11 @@
 import { type ClipboardEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { composerDrafts, useComposerDraft } from '../core/drafts/composerDrafts';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useIsMobile } from '../core/stores/useIsMobile';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { UserAvatar } from '../core/ui/UserAvatar';
-import { emptyTypingList } from '../navigation/sharedHelpers';
+import { composerDrafts, useComposerDraft } from '../../core/drafts/composerDrafts';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useIsMobile } from '../../core/stores/useIsMobile';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { UserAvatar } from '../../core/ui/UserAvatar';
+import { emptyTypingList } from '../../navigation/sharedHelpers';
 import { useMentionMembers, useObjectUrl, useTypingNotice } from './composerHooks';
 import {
   applyMention,
@@ -23,7 +23,7 @@ import {
 } from './composerRules';
 import { MESSAGE_EDIT_EVENT } from './MessageRow';
 import { channelChat, sendComposerMessage } from './sendComposerMessage';
-import './messaging.css';
+import '../messaging.css';
 
 export const COMPOSER_FILE_ACCEPT = 'image/*,image/heic,image/heif,.heic,.heif,.avif,.pdf,.zip,.txt,.docx,.mp3,.mp4';
 

@@ -1,6 +1,6 @@
-import type { Attachment } from '../core/api/types';
-import { resolveMediaUrl } from '../core/http/media';
-import { attachmentRetentionDays, attachmentRetentionWarnDays, pluralRu } from './messagingHelpers';
+import type { Attachment } from '../../core/api/types';
+import { resolveMediaUrl } from '../../core/http/media';
+import { attachmentRetentionDays, attachmentRetentionWarnDays, pluralRu } from '../messagingHelpers';
 
 export type AttachmentKind = 'image' | 'audio' | 'text' | 'file';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { message } from '../messagingTestKit';
 import { formatMessageTimestamp, replyPreviewText, startsGroup } from './messageRowRules';
-import { message } from './messagingTestKit';
 
 describe('message grouping', () => {
   it.each<[string, ReturnType<typeof message> | null, boolean]>([

@@ -1,6 +1,6 @@
-import type { GuildMember, User } from '../core/api/types';
-import { isHttpError } from '../core/http/apiClient';
-import type { TypingUser } from '../core/stores/useMessageStore';
+import type { GuildMember, User } from '../../core/api/types';
+import { isHttpError } from '../../core/http/apiClient';
+import type { TypingUser } from '../../core/stores/useMessageStore';
 
 // The channel composer's rules as pure functions: limits, suggestions, commands and the texts
 // of its failures.

@@ -1,5 +1,5 @@
 import { createPortal } from 'react-dom';
-import { overlayLevels, useDialogLayer } from '../core/ui/overlayStack';
+import { overlayLevels, useDialogLayer } from '../../core/ui/overlayStack';
 
 export interface ImageLightboxProps {
   url: string;

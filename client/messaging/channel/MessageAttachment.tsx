@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import type { Attachment } from '../core/api/types';
+import type { Attachment } from '../../core/api/types';
+import { openExternal } from '../openExternal';
 import {
   attachmentAddress,
   attachmentKind,
@@ -10,7 +11,6 @@ import {
 } from './attachments';
 import { ImageLightbox } from './ImageLightbox';
 import { IsolateFromRow } from './IsolateFromRow';
-import { openExternal } from './openExternal';
 
 function RetentionLabel({ attachment }: { attachment: Attachment }) {
   const retention = attachmentRetention(attachment);

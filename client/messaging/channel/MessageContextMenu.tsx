@@ -1,14 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { BottomSheet } from '../compact/BottomSheet';
-import { messagesApi } from '../core/api/messagesApi';
-import type { Message } from '../core/api/types';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useIsMobile } from '../core/stores/useIsMobile';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { copyTextToClipboard } from '../core/ui/copyTextToClipboard';
-import { useOverlayLayer } from '../core/ui/overlayStack';
-import { useMenuKeyboard } from '../core/ui/useMenuKeyboard';
+import { BottomSheet } from '../../compact/BottomSheet';
+import { messagesApi } from '../../core/api/messagesApi';
+import type { Message } from '../../core/api/types';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useIsMobile } from '../../core/stores/useIsMobile';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { copyTextToClipboard } from '../../core/ui/copyTextToClipboard';
+import { useOverlayLayer } from '../../core/ui/overlayStack';
+import { useMenuKeyboard } from '../../core/ui/useMenuKeyboard';
 import { isMessageModerator, type MessageMenuAction, messageMenuEntries, placeMenu } from './messageMenu';
 
 /** Above every other layer of the page but the toasts. */

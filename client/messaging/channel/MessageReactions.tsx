@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Message } from '../core/api/types';
-import { reactionPalette, toggleMessageReaction } from './messagingHelpers';
+import type { Message } from '../../core/api/types';
+import { reactionPalette, toggleMessageReaction } from '../messagingHelpers';
 
 export interface EmojiPickerProps {
   onPick: (emoji: string) => void;

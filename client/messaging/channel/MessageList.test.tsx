@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { deferred } from '../testing/deferred';
-import { layOutWindow, undoWindowLayout } from '../testing/windowLayout';
+import type { Channel } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { deferred } from '../../testing/deferred';
+import { layOutWindow, undoWindowLayout } from '../../testing/windowLayout';
+import { installFakeApi, message, signedIn } from '../messagingTestKit';
+import { REQUEST_JUMP_EVENT } from '../PinnedMessageBar';
 import { MessageList } from './MessageList';
-import { installFakeApi, message, signedIn } from './messagingTestKit';
-import { REQUEST_JUMP_EVENT } from './PinnedMessageBar';
 
 // happy-dom lays nothing out: the list's scroll container gets a fixed geometry (600 px high,
 // rows of 40 px for the window), and the tests move its scroll offset by hand.

@@ -1,18 +1,18 @@
 import { memo, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { Message } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useIsMobile } from '../core/stores/useIsMobile';
-import { useMessageStore } from '../core/stores/useMessageStore';
+import type { Message } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useIsMobile } from '../../core/stores/useIsMobile';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { focusedMessageId, useRowWindow } from '../messageWindow';
+import { daySeparatorLabel } from '../messagingHelpers';
+import { useMessageListScroll } from '../useMessageListScroll';
+import { useRovingRows } from '../useRovingRows';
 import { MemoizedMessageRow } from './MessageRow';
 import { MessageRowEnvironmentContext } from './MessageRowEnvironment';
 import { localDayKey } from './messageRowRules';
-import { focusedMessageId, useRowWindow } from './messageWindow';
-import { daySeparatorLabel } from './messagingHelpers';
-import { useMessageListScroll } from './useMessageListScroll';
-import { useRovingRows } from './useRovingRows';
-import './messaging.css';
+import '../messaging.css';
 
 function DaySeparator({ time }: { time: string }) {
   return (

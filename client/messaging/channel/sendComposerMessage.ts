@@ -1,11 +1,11 @@
-import { apiPath } from '../core/api/apiPath';
-import { messagesApi } from '../core/api/messagesApi';
-import type { Attachment, Message } from '../core/api/types';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import { apiClient } from '../core/http/apiClient';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { toast } from '../core/stores/useToastStore';
+import { apiPath } from '../../core/api/apiPath';
+import { messagesApi } from '../../core/api/messagesApi';
+import type { Attachment, Message } from '../../core/api/types';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import { apiClient } from '../../core/http/apiClient';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { toast } from '../../core/stores/useToastStore';
 import {
   ACCOUNT_CHANGED_ERROR,
   type AiCommand,
