@@ -10,7 +10,7 @@ import {
   toggleMessageReaction,
   uploadImagePattern,
 } from './messagingHelpers';
-import { installFakeApi, message } from './messagingTestKit';
+import { installFakeApi, message } from './testing/messagingTestKit';
 
 const api = installFakeApi();
 

@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/session/useAuthStore';
 import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useMessageStore } from '../../core/stores/useMessageStore';
-import { deferred, installFakeApi, message, signedIn } from '../messagingTestKit';
+import { deferred, installFakeApi, message, signedIn } from '../testing/messagingTestKit';
 import { MessageComposer } from './MessageComposer';
 import { MESSAGE_EDIT_EVENT } from './MessageRow';
 

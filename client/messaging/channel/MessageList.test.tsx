@@ -7,8 +7,8 @@ import { useMessageStore } from '../../core/stores/useMessageStore';
 import { useToastStore } from '../../core/stores/useToastStore';
 import { deferred } from '../../testing/deferred';
 import { layOutWindow, undoWindowLayout } from '../../testing/windowLayout';
-import { installFakeApi, message, signedIn } from '../messagingTestKit';
 import { REQUEST_JUMP_EVENT } from '../PinnedMessageBar';
+import { installFakeApi, message, signedIn } from '../testing/messagingTestKit';
 import { MessageList } from './MessageList';
 
 // happy-dom lays nothing out: the list's scroll container gets a fixed geometry (600 px high,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Guild, Message } from '../../core/api/types';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useMessageStore } from '../../core/stores/useMessageStore';
-import { installFakeApi, message, people } from '../messagingTestKit';
+import { installFakeApi, message, people } from '../testing/messagingTestKit';
 import { MESSAGE_EDIT_EVENT, MessageRow } from './MessageRow';
 import { MessageRowEnvironmentContext } from './MessageRowEnvironment';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { message } from '../messagingTestKit';
+import { message } from '../testing/messagingTestKit';
 import { isMessageModerator, messageMenuEntries, placeMenu } from './messageMenu';
 
 const labels = (...args: Parameters<typeof messageMenuEntries>) => messageMenuEntries(...args).map((e) => e.label);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { message } from '../messagingTestKit';
+import { message } from '../testing/messagingTestKit';
 import { formatMessageTimestamp, replyPreviewText, startsGroup } from './messageRowRules';
 
 describe('message grouping', () => {

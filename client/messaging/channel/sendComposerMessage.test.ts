@@ -4,7 +4,7 @@ import { composerDrafts } from '../../core/drafts/composerDrafts';
 import { useAuthStore } from '../../core/session/useAuthStore';
 import { useMessageStore } from '../../core/stores/useMessageStore';
 import { useToastStore } from '../../core/stores/useToastStore';
-import { deferred, installFakeApi, message, signedIn } from '../messagingTestKit';
+import { deferred, installFakeApi, message, signedIn } from '../testing/messagingTestKit';
 import { sendComposerMessage } from './sendComposerMessage';
 
 const api = installFakeApi();

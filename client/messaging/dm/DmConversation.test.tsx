@@ -18,7 +18,7 @@ import {
   PARTNER,
   resetAll,
   signIn,
-} from '../DmConversationTestKit';
+} from '../testing/DmConversationTestKit';
 import { DmConversation } from './DmConversation';
 import { mergeFirstPage } from './DmConversationHistory';
 import { SEND_FAILED_TEXT } from './DmConversationSend';

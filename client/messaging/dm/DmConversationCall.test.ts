@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToastStore } from '../../core/stores/useToastStore';
 import { useVoiceStore } from '../../voice/useVoiceStore';
-import { httpError, ME, PARTNER, resetAll, signIn } from '../DmConversationTestKit';
+import { httpError, ME, PARTNER, resetAll, signIn } from '../testing/DmConversationTestKit';
 import { startDmCall } from './DmConversationCall';
 
 const startCall = vi.hoisted(() => vi.fn<(id: number) => Promise<unknown>>());

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/http/apiClient';
 import { useDmStore } from '../../core/stores/useDmStore';
-import { dmMessage, resetAll } from '../DmConversationTestKit';
+import { dmMessage, resetAll } from '../testing/DmConversationTestKit';
 import { AiMemoryBadge, aiMemoryColour, aiMemoryRatio } from './DmConversationMemoryBadge';
 
 const get = vi.spyOn(apiClient, 'get');

@@ -5,7 +5,7 @@ import { useDmStore } from '../../core/stores/useDmStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useToastStore } from '../../core/stores/useToastStore';
 import { useVoiceStore } from '../../voice/useVoiceStore';
-import { deferred, dmEntry, httpError, resetAll, signIn } from '../DmConversationTestKit';
+import { deferred, dmEntry, httpError, resetAll, signIn } from '../testing/DmConversationTestKit';
 import { FriendsPage } from './FriendsPage';
 import { friendRequestFailure } from './FriendsPageActions';
 

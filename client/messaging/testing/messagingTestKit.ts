@@ -1,10 +1,10 @@
-import type { Message, User } from '../core/api/types';
+import type { Message, User } from '../../core/api/types';
 
 // Test helpers of the channel conversation views: the shared scripted API and small message
 // fixtures.
 
-export { type Deferred, deferred } from '../testing/deferred';
-export { type FakeApi, installFakeApi, type Reply, type Responder, type SentRequest } from '../testing/fakeApi';
+export { type Deferred, deferred } from '../../testing/deferred';
+export { type FakeApi, installFakeApi, type Reply, type Responder, type SentRequest } from '../../testing/fakeApi';
 
 export const people = {
   demo: { id: 1, username: 'demo', avatar_url: null, avatar_color: '#5865f2' },

@@ -1,10 +1,10 @@
 // Fixtures of the direct-message and friends tests: wire records, a signed-in user, failures.
 
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { DmListEntry, DmMessage, User } from '../core/api/types';
-import { composerDrafts } from '../core/drafts/composerDrafts';
-import { resetAccountStores } from '../core/session/resetStores';
-import { useAuthStore } from '../core/session/useAuthStore';
+import type { DmListEntry, DmMessage, User } from '../../core/api/types';
+import { composerDrafts } from '../../core/drafts/composerDrafts';
+import { resetAccountStores } from '../../core/session/resetStores';
+import { useAuthStore } from '../../core/session/useAuthStore';
 
 export const ME = 1;
 export const PARTNER = 2;
@@ -65,4 +65,4 @@ export function httpError(status: number, data: unknown = {}): AxiosError {
   return new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
 }
 
-export { type Deferred, deferred } from '../testing/deferred';
+export { type Deferred, deferred } from '../../testing/deferred';
