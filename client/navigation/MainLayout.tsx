@@ -6,7 +6,7 @@ import { useVoiceStore } from '../voice/useVoiceStore';
 import { ChannelSidebar } from './ChannelSidebar';
 import { MainContent } from './MainContent';
 import type { MainView } from './mainView';
-import { ServerRail } from './ServerRail';
+import { ServerRail } from './rail/ServerRail';
 import { isPremium } from './services';
 import { CallWindowSlot, IncomingCallModalSlot, MobileLayoutSlot, SettingsModalSlot } from './slots';
 import { useActiveChatSync } from './useActiveChatSync';

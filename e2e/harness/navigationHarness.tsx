@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '../../client/core/theme/base.css';
 import { ConnectedVoicePanel } from '../../client/navigation/ConnectedVoicePanel';
-import { RailServerIcon } from '../../client/navigation/RailServerIcon';
+import { RailServerIcon } from '../../client/navigation/rail/RailServerIcon';
 import { guildGlowColour, serverAccentChoices } from '../../client/navigation/serverAccents';
 import { useVoiceStore } from '../../client/voice/useVoiceStore';
 

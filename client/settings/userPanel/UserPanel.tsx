@@ -11,8 +11,8 @@ import { ImageCropDialog } from '../../core/ui/ImageCropDialog';
 import { overlayLevels, useOverlayLayer } from '../../core/ui/overlayStack';
 import { isGifFile } from '../../core/ui/prepareAvatarUpload';
 import { StatusDot, statusLabels } from '../../core/ui/StatusDot';
-import { MenuItemButton } from '../../navigation/MenuItemButton';
-import { UnseenAchievementsBadge } from '../../navigation/UnseenAchievementsBadge';
+import { MenuItemButton } from '../../navigation/rail/MenuItemButton';
+import { UnseenAchievementsBadge } from '../../navigation/rail/UnseenAchievementsBadge';
 import {
   croppedAvatarFile,
   formatTag,

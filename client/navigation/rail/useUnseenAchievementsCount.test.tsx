@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { User } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { ACHIEVEMENTS_SEEN_PREFIX, useAchievementSeenStore } from '../core/stores/useAchievementSeenStore';
+import type { User } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { ACHIEVEMENTS_SEEN_PREFIX, useAchievementSeenStore } from '../../core/stores/useAchievementSeenStore';
 import { useUnseenAchievementsCount } from './useUnseenAchievementsCount';
 
 const account = (id: number, achievements: string) => ({ id, username: `u${id}`, achievements }) as User;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { newAchievements } from '../core/stores/achievements';
-import { useAchievementSeenStore } from '../core/stores/useAchievementSeenStore';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { newAchievements } from '../../core/stores/achievements';
+import { useAchievementSeenStore } from '../../core/stores/useAchievementSeenStore';
 
 /** How many of the signed-in user's achievements they have not seen yet; 0 without a user. */
 export function useUnseenAchievementsCount(): number {

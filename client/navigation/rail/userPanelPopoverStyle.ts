@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { overlayLevels } from '../core/ui/overlayStack';
-import { serverRailWidth } from './services';
+import { overlayLevels } from '../../core/ui/overlayStack';
+import { serverRailWidth } from '../services';
 
 export const USER_PANEL_WIDTH = 300;
 

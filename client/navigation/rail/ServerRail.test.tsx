@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
+import { serverAccentChoices, serverAccentCss } from '../serverAccents';
+import { guild, resetAll, signIn } from '../testKit';
 import { ServerRail, type ServerRailProps } from './ServerRail';
-import { serverAccentChoices, serverAccentCss } from './serverAccents';
-import { guild, resetAll, signIn } from './testKit';
 
 const props = (over: Partial<ServerRailProps> = {}): ServerRailProps => ({
   activeView: 'friends',

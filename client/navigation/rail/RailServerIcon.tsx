@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { safeCssColour } from '../core/theme/cssColour';
+import { safeCssColour } from '../../core/theme/cssColour';
+import { railBadgeText } from '../railBadge';
+import { THEME_ACCENT } from '../serverAccents';
 import { useRailTooltip } from './RailTooltip';
-import { railBadgeText } from './railBadge';
-import { THEME_ACCENT } from './serverAccents';
 
 export interface RailServerIconProps {
   isActive: boolean;
