@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import '../../client/core/theme/base.css';
-import { ConnectedVoicePanel } from '../../client/navigation/ConnectedVoicePanel';
 import { RailServerIcon } from '../../client/navigation/rail/RailServerIcon';
 import { guildGlowColour, serverAccentChoices } from '../../client/navigation/serverAccents';
+import { ConnectedVoicePanel } from '../../client/navigation/sidebar/ConnectedVoicePanel';
 import { useVoiceStore } from '../../client/voice/useVoiceStore';
 
 // A page of the navigation pieces that need the real browser's style engine: the rail's glow for

@@ -1,6 +1,6 @@
-import type { Channel } from '../core/api/types';
-import { HashIcon, SpeakerIcon } from './icons';
-import { railBadgeText } from './railBadge';
+import type { Channel } from '../../core/api/types';
+import { HashIcon, SpeakerIcon } from '../icons';
+import { railBadgeText } from '../railBadge';
 
 export interface ChannelListItemProps {
   channel: Channel;

@@ -1,9 +1,9 @@
-import { raisePageEvent } from '../core/gateway/pageEvents';
-import { useVoiceStore } from '../voice/useVoiceStore';
-import { HangUpIcon, MicrophoneIcon, ScreenIcon } from './icons';
+import { raisePageEvent } from '../../core/gateway/pageEvents';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { HangUpIcon, MicrophoneIcon, ScreenIcon } from '../icons';
 import { latencyText, latencyTone } from './latency';
 import { VoiceControlButton } from './VoiceControlButton';
-import './navigation.css';
+import '../navigation.css';
 
 /** The sidebar's foot while the user is in a voice channel: latency, channel, three controls. */
 export function ConnectedVoicePanel() {

@@ -1,8 +1,8 @@
-import type { VoiceState } from '../core/api/types';
-import { raisePageEvent } from '../core/gateway/pageEvents';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
-import { VoiceMemberAvatarSlot } from './slots';
+import type { VoiceState } from '../../core/api/types';
+import { raisePageEvent } from '../../core/gateway/pageEvents';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { VoiceMemberAvatarSlot } from '../slots';
 
 export interface VoiceOccupantsProps {
   channelId: number;

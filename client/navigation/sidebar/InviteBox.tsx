@@ -1,8 +1,8 @@
 import { useId } from 'react';
-import { toast } from '../core/stores/useToastStore';
-import { copyTextToClipboard } from '../core/ui/copyTextToClipboard';
-import { ModalFrame } from '../core/ui/ModalFrame';
-import { overlayLevels } from '../core/ui/overlayStack';
+import { toast } from '../../core/stores/useToastStore';
+import { copyTextToClipboard } from '../../core/ui/copyTextToClipboard';
+import { ModalFrame } from '../../core/ui/ModalFrame';
+import { overlayLevels } from '../../core/ui/overlayStack';
 
 /** The invitation card: the code in a read-only field and a copy button that closes the card. */
 export function InviteBox({ code, onClose }: { code: string; onClose: () => void }) {

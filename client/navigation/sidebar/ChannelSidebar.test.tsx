@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import type { MainView } from '../mainView';
+import { category, channel, fakeApi, guild, occupant, resetAll, signIn } from '../testKit';
 import { ChannelSidebar } from './ChannelSidebar';
-import type { MainView } from './mainView';
-import { category, channel, fakeApi, guild, occupant, resetAll, signIn } from './testKit';
 
 const GUILD = 5;
 let api: ReturnType<typeof fakeApi>;

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
-import { apiPath } from '../core/api/apiPath';
-import type { Channel } from '../core/api/types';
-import { apiClient } from '../core/http/apiClient';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import { apiPath } from '../../core/api/apiPath';
+import type { Channel } from '../../core/api/types';
+import { apiClient } from '../../core/http/apiClient';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { ChevronIcon } from '../icons';
 import { ChannelListItem } from './ChannelListItem';
 import { buildChannelGroups } from './channelGroups';
-import { ChevronIcon } from './icons';
 import { VoiceOccupants } from './VoiceOccupants';
 
 export interface ChannelTreeProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Category, Channel } from '../core/api/types';
+import type { Category, Channel } from '../../core/api/types';
 import { buildChannelGroups } from './channelGroups';
 
 const channel = (

@@ -1,8 +1,8 @@
-import { apiPath } from '../core/api/apiPath';
-import { apiClient, isHttpError } from '../core/http/apiClient';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { toast } from '../core/stores/useToastStore';
+import { apiPath } from '../../core/api/apiPath';
+import { apiClient, isHttpError } from '../../core/http/apiClient';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { toast } from '../../core/stores/useToastStore';
 
 export const LEAVE_FAILED_TEXT = 'Не удалось покинуть сервер';
 

@@ -1,18 +1,18 @@
 import { type CSSProperties, useState } from 'react';
-import { serversApi } from '../core/api/serversApi';
-import type { Guild } from '../core/api/types';
-import { resolveMediaUrl } from '../core/http/media';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useUnreadStore } from '../core/stores/useUnreadStore';
-import { ConfirmDialog } from '../core/ui/ConfirmDialog';
+import { serversApi } from '../../core/api/serversApi';
+import type { Guild } from '../../core/api/types';
+import { resolveMediaUrl } from '../../core/http/media';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useUnreadStore } from '../../core/stores/useUnreadStore';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { BellIcon, GearIcon, InviteIcon, LeaveIcon } from '../icons';
+import { ServerSettingsModal } from '../ServerSettingsModal';
+import { colourAtOpacity, isServerAccentName, serverAccentCss } from '../serverAccents';
+import { guildInitials } from '../services';
+import { sidebarIconButtonStyle } from '../sharedHelpers';
 import { InviteBox } from './InviteBox';
-import { BellIcon, GearIcon, InviteIcon, LeaveIcon } from './icons';
 import { leaveServer } from './leaveServer';
-import { ServerSettingsModal } from './ServerSettingsModal';
-import { colourAtOpacity, isServerAccentName, serverAccentCss } from './serverAccents';
-import { guildInitials } from './services';
-import { sidebarIconButtonStyle } from './sharedHelpers';
 
 /** The icon's ring: the guild's own accent when it names one, else the user's accent. */
 function accentStyle(guild: Guild): CSSProperties {

@@ -1,4 +1,4 @@
-import type { Category, Channel } from '../core/api/types';
+import type { Category, Channel } from '../../core/api/types';
 
 /** One unit of the channel tree: a category with its channels, or the channels without one. */
 export interface ChannelGroup {

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { useGuildStore } from '../core/stores/useGuildStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import type { MainView } from '../mainView';
+import { DmListSlot } from '../slots';
 import { ChannelTree } from './ChannelTree';
 import { ConnectedVoicePanel } from './ConnectedVoicePanel';
 import { GuildHeader } from './GuildHeader';
-import type { MainView } from './mainView';
-import { DmListSlot } from './slots';
-import './navigation.css';
+import '../navigation.css';
 
 export interface ChannelSidebarProps {
   view: MainView;
