@@ -3,7 +3,7 @@ import { useAuthStore } from '../core/session/useAuthStore';
 import { useDmStore } from '../core/stores/useDmStore';
 import { useIsMobile } from '../core/stores/useIsMobile';
 import { useVoiceStore } from '../voice/useVoiceStore';
-import { MainContent } from './MainContent';
+import { MainContent } from './content/MainContent';
 import type { MainView } from './mainView';
 import { ServerRail } from './rail/ServerRail';
 import { isPremium } from './services';

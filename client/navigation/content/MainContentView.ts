@@ -1,5 +1,5 @@
-import type { Channel, Guild } from '../core/api/types';
-import type { MainView } from './mainView';
+import type { Channel, Guild } from '../../core/api/types';
+import type { MainView } from '../mainView';
 
 export interface MainContentInputs {
   view: MainView;

@@ -1,12 +1,14 @@
 import { useMemo, useState } from 'react';
-import type { Channel } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import type { Channel } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
+import { CreateOrJoinServer } from '../CreateOrJoinServer';
+import { HashIcon } from '../icons';
+import { MembersPanel } from '../MembersPanel';
+import type { MainView } from '../mainView';
 import { ChannelPinnedBanner } from './ChannelPinnedBanner';
-import { CreateOrJoinServer } from './CreateOrJoinServer';
-import { HashIcon } from './icons';
 import { readMembersPanelSwitch, writeMembersPanelSwitch } from './MainContentMembersSwitch';
 import {
   DmConversationSlot,
@@ -19,8 +21,6 @@ import {
 } from './MainContentSlots';
 import { layoutMainContent, type MainContentLayout } from './MainContentView';
 import { useSwitchVoiceChannel } from './MainContentVoiceSwitch';
-import { MembersPanel } from './MembersPanel';
-import type { MainView } from './mainView';
 import './MainContent.css';
 
 export interface MainContentProps {

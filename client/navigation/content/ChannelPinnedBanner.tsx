@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { messagesApi } from '../core/api/messagesApi';
-import type { Message } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
+import { messagesApi } from '../../core/api/messagesApi';
+import type { Message } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { hasPermission, permissionFlags } from '../permissions';
 import { type PinnedMessageAuthor, PinnedMessageBarSlot } from './MainContentSlots';
-import { hasPermission, permissionFlags } from './permissions';
 
 /** The owner, the manage-messages bit or the administrator bit may unpin. */
 export function mayManagePins(userId: number | null, ownerId: number | null, bits: number): boolean {

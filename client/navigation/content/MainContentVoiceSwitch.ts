@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Channel, User } from '../core/api/types';
-import { toast } from '../core/stores/useToastStore';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import type { Channel, User } from '../../core/api/types';
+import { toast } from '../../core/stores/useToastStore';
+import { useVoiceStore } from '../../voice/useVoiceStore';
 
 /** The two calls of the voice engine's connection interface that a channel move needs. */
 export interface VoiceConnection {

@@ -1,20 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel, Guild, User } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useChannelStore } from '../core/stores/useChannelStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { installFakeApi } from '../testing/fakeApi';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import type { Channel, Guild, User } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useChannelStore } from '../../core/stores/useChannelStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { installFakeApi } from '../../testing/fakeApi';
+import { useVoiceStore } from '../../voice/useVoiceStore';
 import { MainContent, type MainContentProps } from './MainContent';
 import { MEMBERS_PANEL_SWITCH_KEY } from './MainContentMembersSwitch';
 
 // The conversation's own parts load their own data; here only the column that holds them counts.
-vi.mock('../messaging/channel/MessageList', () => ({
+vi.mock('../../messaging/channel/MessageList', () => ({
   MessageList: ({ channelId }: { channelId: number }) => <div data-slot="message-list" data-channel-id={channelId} />,
 }));
-vi.mock('../messaging/channel/MessageComposer', () => ({
+vi.mock('../../messaging/channel/MessageComposer', () => ({
   MessageComposer: ({ channelId }: { channelId: number }) => (
     <div data-slot="message-composer" data-channel-id={channelId} />
   ),

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Guild, User } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useMessageStore } from '../core/stores/useMessageStore';
-import { installFakeApi } from '../testing/fakeApi';
+import type { Guild, User } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useMessageStore } from '../../core/stores/useMessageStore';
+import { installFakeApi } from '../../testing/fakeApi';
 import { ChannelPinnedBanner, mayManagePins } from './ChannelPinnedBanner';
 
 // The strip's own unpin control comes with the message list; a stand-in exposes the action.

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Channel, User } from '../core/api/types';
-import { useToastStore } from '../core/stores/useToastStore';
-import { deferred } from '../testing/deferred';
-import { SupersededConnect } from '../voice/engine/state';
-import { useVoiceStore } from '../voice/useVoiceStore';
+import type { Channel, User } from '../../core/api/types';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { deferred } from '../../testing/deferred';
+import { SupersededConnect } from '../../voice/engine/state';
+import { useVoiceStore } from '../../voice/useVoiceStore';
 import { useSwitchVoiceChannel, type VoiceConnection } from './MainContentVoiceSwitch';
 
 const target = { id: 21, guild_id: 1, name: 'Игры', type: 'voice', category_id: null, position: 1 } as Channel;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Channel, Guild } from '../core/api/types';
+import type { Channel, Guild } from '../../core/api/types';
 import { layoutMainContent, type MainContentInputs } from './MainContentView';
 
 const channel = (id: number, type: 'text' | 'voice', name = `c${id}`, guildId = 1): Channel => ({

@@ -1,11 +1,11 @@
-import { GamesRoot } from '../games';
-import { MessageComposer } from '../messaging/channel/MessageComposer';
-import { MessageList } from '../messaging/channel/MessageList';
-import { DmConversation } from '../messaging/dm/DmConversation';
-import { FriendsPage } from '../messaging/friends/FriendsPage';
-import { PinnedMessageBar } from '../messaging/PinnedMessageBar';
-import { useVoiceConnection } from '../voice/useVoiceConnection';
-import { VoiceChannel, type VoiceChannelProps } from '../voice/VoiceChannel';
+import { GamesRoot } from '../../games';
+import { MessageComposer } from '../../messaging/channel/MessageComposer';
+import { MessageList } from '../../messaging/channel/MessageList';
+import { DmConversation } from '../../messaging/dm/DmConversation';
+import { FriendsPage } from '../../messaging/friends/FriendsPage';
+import { PinnedMessageBar } from '../../messaging/PinnedMessageBar';
+import { useVoiceConnection } from '../../voice/useVoiceConnection';
+import { VoiceChannel, type VoiceChannelProps } from '../../voice/VoiceChannel';
 import type { VoiceConnection } from './MainContentVoiceSwitch';
 
 // Places in the main content area for views that other subsystems provide. Each slot takes the
