@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiPath } from '../../core/api/apiPath';
 import type { GuildMember } from '../../core/api/types';
 import { apiClient } from '../../core/http/apiClient';
-import { mergeMembers } from '../../navigation/MembersPanelState';
+import { mergeMembers } from '../../navigation/members/MembersPanelState';
 
 export const mobileMembersPageSize = 50;
 

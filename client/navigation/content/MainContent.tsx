@@ -6,8 +6,8 @@ import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useVoiceStore } from '../../voice/useVoiceStore';
 import { CreateOrJoinServer } from '../CreateOrJoinServer';
 import { HashIcon } from '../icons';
-import { MembersPanel } from '../MembersPanel';
 import type { MainView } from '../mainView';
+import { MembersPanel } from '../members/MembersPanel';
 import { ChannelPinnedBanner } from './ChannelPinnedBanner';
 import { readMembersPanelSwitch, writeMembersPanelSwitch } from './MainContentMembersSwitch';
 import {

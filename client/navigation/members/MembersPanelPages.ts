@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiPath } from '../core/api/apiPath';
-import type { GuildMember } from '../core/api/types';
-import { apiClient } from '../core/http/apiClient';
+import { apiPath } from '../../core/api/apiPath';
+import type { GuildMember } from '../../core/api/types';
+import { apiClient } from '../../core/http/apiClient';
+import { membersPageSize } from '../services';
 import { mergeMembers, readMembersPage } from './MembersPanelState';
-import { membersPageSize } from './services';
 
 export interface MembersPanelPages {
   entries: GuildMember[];

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { ChevronIcon } from './icons';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { ChevronIcon } from '../icons';
 import { useMembersPanelPages } from './MembersPanelPages';
 import { MembersPanelRow } from './MembersPanelRow';
 import { type MembersSectionKey, membersSections } from './MembersPanelState';
 import './MembersPanel.css';
 
-export { membersPageSize } from './services';
+export { membersPageSize } from '../services';
 
 export const MEMBERS_SEARCH_DELAY_MS = 300;
 /** The next page loads once less than this much of the list is left below the visible part. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuildMember } from '../core/api/types';
+import type { GuildMember } from '../../core/api/types';
 import { membersSections, mergeMembers, readMembersPage } from './MembersPanelState';
 
 const m = (user_id: number, extra: Partial<GuildMember> = {}): GuildMember => ({

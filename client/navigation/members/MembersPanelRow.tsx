@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { profileCard } from '../core/stores/useProfileCardStore';
-import { safeCssColour } from '../core/theme/cssColour';
-import { UserAvatar } from '../core/ui/UserAvatar';
+import { profileCard } from '../../core/stores/useProfileCardStore';
+import { safeCssColour } from '../../core/theme/cssColour';
+import { UserAvatar } from '../../core/ui/UserAvatar';
 import type { ShownMember } from './MembersPanelState';
 
 /** One member: avatar with presence, the name in the role colour while online, the top role. */

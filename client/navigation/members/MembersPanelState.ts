@@ -1,5 +1,5 @@
-import type { GuildMember, StatusType } from '../core/api/types';
-import { type Presence, resolvePresence } from '../core/stores/presence';
+import type { GuildMember, StatusType } from '../../core/api/types';
+import { type Presence, resolvePresence } from '../../core/stores/presence';
 
 export interface MembersPage {
   members: GuildMember[];

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GuildMember } from '../core/api/types';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useProfileCardStore } from '../core/stores/useProfileCardStore';
-import { type Deferred, deferred } from '../testing/deferred';
-import { installFakeApi, type Reply, type SentRequest } from '../testing/fakeApi';
+import type { GuildMember } from '../../core/api/types';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useProfileCardStore } from '../../core/stores/useProfileCardStore';
+import { type Deferred, deferred } from '../../testing/deferred';
+import { installFakeApi, type Reply, type SentRequest } from '../../testing/fakeApi';
 import { MembersPanel } from './MembersPanel';
 
 const api = installFakeApi();
