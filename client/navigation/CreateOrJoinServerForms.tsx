@@ -1,7 +1,7 @@
 import { type FormEvent, type ReactNode, useId, useState } from 'react';
 import { serversApi } from '../core/api/serversApi';
 import type { Guild } from '../core/api/types';
-import { openJoinedGuild } from './ServerDiscoveryModalJoin';
+import { openJoinedGuild } from './discovery/ServerDiscoveryModalJoin';
 import { inviteCodeFromInput } from './settings/invite';
 
 export const CREATE_FAILED = 'Не удалось создать сервер';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { resolveMediaUrl } from '../core/http/media';
+import { resolveMediaUrl } from '../../core/http/media';
+import { guildInitials } from '../services';
 import type { PublicGuild } from './ServerDiscoveryModalJoin';
-import { guildInitials } from './services';
 
 interface RowProps {
   guild: PublicGuild;

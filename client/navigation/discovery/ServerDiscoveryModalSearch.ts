@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { apiClient } from '../core/http/apiClient';
+import { apiClient } from '../../core/http/apiClient';
 import type { PublicGuild } from './ServerDiscoveryModalJoin';
 
 export const DISCOVERY_SEARCH_DELAY_MS = 300;

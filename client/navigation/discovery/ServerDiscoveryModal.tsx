@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
-import { ModalFrame } from '../core/ui/ModalFrame';
-import { overlayLevels } from '../core/ui/overlayStack';
+import { ModalFrame } from '../../core/ui/ModalFrame';
+import { overlayLevels } from '../../core/ui/overlayStack';
 import { joinDiscoveredServer } from './ServerDiscoveryModalJoin';
 import { ServerDiscoveryModalRow } from './ServerDiscoveryModalRow';
 import { useDiscoverySearch } from './ServerDiscoveryModalSearch';

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Guild } from '../core/api/types';
-import { sendGatewayMessage } from '../core/gateway/sendGatewayMessage';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useToastStore } from '../core/stores/useToastStore';
-import { deferred } from '../testing/deferred';
-import { installFakeApi, type Reply } from '../testing/fakeApi';
+import type { Guild } from '../../core/api/types';
+import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useToastStore } from '../../core/stores/useToastStore';
+import { deferred } from '../../testing/deferred';
+import { installFakeApi, type Reply } from '../../testing/fakeApi';
 import { ServerDiscoveryModal } from './ServerDiscoveryModal';
 import type { PublicGuild } from './ServerDiscoveryModalJoin';
 
-vi.mock('../core/gateway/sendGatewayMessage', () => ({ sendGatewayMessage: vi.fn() }));
+vi.mock('../../core/gateway/sendGatewayMessage', () => ({ sendGatewayMessage: vi.fn() }));
 
 const api = installFakeApi();
 

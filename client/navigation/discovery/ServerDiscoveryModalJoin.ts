@@ -1,8 +1,8 @@
-import { serversApi } from '../core/api/serversApi';
-import type { Guild } from '../core/api/types';
-import { isHttpError } from '../core/http/apiClient';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { toast } from '../core/stores/useToastStore';
+import { serversApi } from '../../core/api/serversApi';
+import type { Guild } from '../../core/api/types';
+import { isHttpError } from '../../core/http/apiClient';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { toast } from '../../core/stores/useToastStore';
 
 /** A public guild as discovery lists it. */
 export interface PublicGuild {
