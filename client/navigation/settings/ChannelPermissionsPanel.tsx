@@ -4,7 +4,7 @@ import { serversApi } from '../../core/api/serversApi';
 import type { GuildMember, PermissionOverwrite, Role } from '../../core/api/types';
 import { safeCssColour } from '../../core/theme/cssColour';
 import { userIdentifier } from '../discriminator';
-import { ServerSettingsField, serverSettingsInputStyle } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsField, serverSettingsInputStyle } from '../serverSettings/ServerSettingsModalPrimitives';
 import {
   applyOverwriteState,
   type OverwriteKind,

@@ -1,5 +1,5 @@
 import type { ChannelType } from '../../core/api/types';
-import { ServerSettingsInput, serverSettingsInputStyle } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsInput, serverSettingsInputStyle } from '../serverSettings/ServerSettingsModalPrimitives';
 import './settings.css';
 
 export interface NewChannelInputProps {

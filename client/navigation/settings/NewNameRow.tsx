@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ServerSettingsInput } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsInput } from '../serverSettings/ServerSettingsModalPrimitives';
 
 export interface NewNameRowProps {
   placeholder: string;

@@ -1,7 +1,11 @@
 import type { Role } from '../../core/api/types';
 import { safeCssColour } from '../../core/theme/cssColour';
 import { rolePermissionTable } from '../permissions';
-import { ServerSettingsField, ServerSettingsInput, ServerSettingsNotice } from '../ServerSettingsModalPrimitives';
+import {
+  ServerSettingsField,
+  ServerSettingsInput,
+  ServerSettingsNotice,
+} from '../serverSettings/ServerSettingsModalPrimitives';
 import { roleColourPalette } from '../services';
 import './settings.css';
 

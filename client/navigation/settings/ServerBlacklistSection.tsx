@@ -3,7 +3,7 @@ import { serversApi } from '../../core/api/serversApi';
 import type { GuildBan } from '../../core/api/types';
 import { UserAvatar } from '../../core/ui/UserAvatar';
 import { userIdentifier } from '../discriminator';
-import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../serverSettings/ServerSettingsModalPrimitives';
 import './settings.css';
 
 export interface ServerBlacklistSectionProps {

@@ -7,7 +7,7 @@ import { apiClient } from '../../core/http/apiClient';
 import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
-import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../serverSettings/ServerSettingsModalPrimitives';
 import { ChannelPermissionsPanel } from './ChannelPermissionsPanel';
 import { ChannelSettingsRow } from './ChannelSettingsRow';
 import { reloadOpenGuildChannels } from './channelReload';

@@ -4,7 +4,7 @@ import {
   ServerSettingsInput,
   ServerSettingsNotice,
   ServerSettingsSectionTitle,
-} from '../ServerSettingsModalPrimitives';
+} from '../serverSettings/ServerSettingsModalPrimitives';
 import { dropDeletedGuild } from './dropDeletedGuild';
 import './settings.css';
 

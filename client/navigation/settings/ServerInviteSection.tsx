@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { serversApi } from '../../core/api/serversApi';
 import { toast } from '../../core/stores/useToastStore';
 import { copyTextToClipboard } from '../../core/ui/copyTextToClipboard';
-import { ServerSettingsField, ServerSettingsInput, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
+import {
+  ServerSettingsField,
+  ServerSettingsInput,
+  ServerSettingsSectionTitle,
+} from '../serverSettings/ServerSettingsModalPrimitives';
 import { inviteCodePattern, inviteLink } from './invite';
 import { responseDetail, responseStatus } from './responseDetail';
 import './settings.css';

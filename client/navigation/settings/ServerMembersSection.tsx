@@ -8,7 +8,7 @@ import {
   ServerSettingsInput,
   ServerSettingsNotice,
   ServerSettingsSectionTitle,
-} from '../ServerSettingsModalPrimitives';
+} from '../serverSettings/ServerSettingsModalPrimitives';
 import './settings.css';
 
 export interface ServerMembersSectionProps {

@@ -3,7 +3,7 @@ import { apiPath } from '../../core/api/apiPath';
 import { serversApi } from '../../core/api/serversApi';
 import type { Role } from '../../core/api/types';
 import { apiClient } from '../../core/http/apiClient';
-import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../ServerSettingsModalPrimitives';
+import { ServerSettingsNotice, ServerSettingsSectionTitle } from '../serverSettings/ServerSettingsModalPrimitives';
 import { roleColourPalette } from '../services';
 import { NewNameRow } from './NewNameRow';
 import { RoleEditor, type RoleEdits } from './RoleEditor';

@@ -1,11 +1,12 @@
 import { useId, useRef, useState } from 'react';
-import { serversApi } from '../core/api/serversApi';
-import type { Guild } from '../core/api/types';
-import { describeForLog } from '../core/http/errors';
-import { resolveMediaUrl } from '../core/http/media';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { describeUploadError } from '../core/ui/describeUploadError';
-import { ImageCropDialog } from '../core/ui/ImageCropDialog';
+import { serversApi } from '../../core/api/serversApi';
+import type { Guild } from '../../core/api/types';
+import { describeForLog } from '../../core/http/errors';
+import { resolveMediaUrl } from '../../core/http/media';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { describeUploadError } from '../../core/ui/describeUploadError';
+import { ImageCropDialog } from '../../core/ui/ImageCropDialog';
+import { colourAtOpacity, serverAccentChoices, serverAccentCss } from '../serverAccents';
 import { useSectionNotice } from './ServerSettingsModalNotice';
 import {
   ServerSettingsField,
@@ -14,8 +15,7 @@ import {
   ServerSettingsSectionTitle,
   serverSettingsInputStyle,
 } from './ServerSettingsModalPrimitives';
-import { colourAtOpacity, serverAccentChoices, serverAccentCss } from './serverAccents';
-import './settings/settings.css';
+import '../settings/settings.css';
 
 export const NAME_MAX = 100;
 export const DESCRIPTION_MAX = 500;

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { Guild } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { useIsMobile } from '../core/stores/useIsMobile';
-import { overlayLevels, useDialogLayer } from '../core/ui/overlayStack';
+import type { Guild } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { useIsMobile } from '../../core/stores/useIsMobile';
+import { overlayLevels, useDialogLayer } from '../../core/ui/overlayStack';
+import { ServerBlacklistSection } from '../settings/ServerBlacklistSection';
+import { ServerChannelsSection } from '../settings/ServerChannelsSection';
+import { ServerDangerZoneSection } from '../settings/ServerDangerZoneSection';
+import { ServerInviteSection } from '../settings/ServerInviteSection';
+import { ServerMembersSection } from '../settings/ServerMembersSection';
+import { ServerRolesSection } from '../settings/ServerRolesSection';
 import { ServerOverviewSection } from './ServerSettingsModalOverview';
 import { type ServerSettingsTab, visibleServerSettingsTabs } from './ServerSettingsModalTabs';
-import { ServerBlacklistSection } from './settings/ServerBlacklistSection';
-import { ServerChannelsSection } from './settings/ServerChannelsSection';
-import { ServerDangerZoneSection } from './settings/ServerDangerZoneSection';
-import { ServerInviteSection } from './settings/ServerInviteSection';
-import { ServerMembersSection } from './settings/ServerMembersSection';
-import { ServerRolesSection } from './settings/ServerRolesSection';
 import './ServerSettingsModal.css';
 
 export interface ServerSettingsModalProps {

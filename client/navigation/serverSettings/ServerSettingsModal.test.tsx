@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Guild, User } from '../core/api/types';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { useGuildStore } from '../core/stores/useGuildStore';
-import { ModalFrame } from '../core/ui/ModalFrame';
-import { overlayLevels } from '../core/ui/overlayStack';
-import { deferred } from '../testing/deferred';
-import { installFakeApi, type Reply } from '../testing/fakeApi';
+import type { Guild, User } from '../../core/api/types';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { useGuildStore } from '../../core/stores/useGuildStore';
+import { ModalFrame } from '../../core/ui/ModalFrame';
+import { overlayLevels } from '../../core/ui/overlayStack';
+import { deferred } from '../../testing/deferred';
+import { installFakeApi, type Reply } from '../../testing/fakeApi';
 import { ServerSettingsModal } from './ServerSettingsModal';
 import { ServerSettingsInput, ServerSettingsNotice } from './ServerSettingsModalPrimitives';
 
 // The real crop dialog needs a browser's image decoding (the browser scenarios cover it); this
 // stand-in keeps its place in the overlay stack and hands back a cropped JPEG.
-vi.mock('../core/ui/ImageCropDialog', () => ({
+vi.mock('../../core/ui/ImageCropDialog', () => ({
   ImageCropDialog: (props: { file: File; onCancel: () => void; onApply: (image: Blob, name: string) => void }) => (
     <ModalFrame level={overlayLevels.crop} onDismiss={props.onCancel}>
       <div role="dialog" aria-label="Подгони картинку">

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { serverSettingsDangerIcon, serverSettingsNavIcon } from './icons';
+import { serverSettingsDangerIcon, serverSettingsNavIcon } from '../icons';
 
 export type ServerSettingsTab = 'overview' | 'channels' | 'roles' | 'members' | 'blacklist' | 'invite' | 'danger';
 
