@@ -14,7 +14,16 @@ import { useToastStore } from '../core/stores/useToastStore';
 import { useUnreadStore } from '../core/stores/useUnreadStore';
 import { useVoiceStore } from '../voice/useVoiceStore';
 import { MainLayout } from './MainLayout';
-import { channel, deferred, type FakeAnswer, type FakeReply, fakeApi, guild, resetAll, signIn } from './testKit';
+import {
+  channel,
+  deferred,
+  type FakeAnswer,
+  type FakeReply,
+  fakeApi,
+  guild,
+  resetAll,
+  signIn,
+} from './testing/testKit';
 
 vi.mock('../core/gateway/subscribeGuild', () => ({ subscribeGuild: vi.fn() }));
 // The friends page loads its own lists; these tests count only the layout's requests.

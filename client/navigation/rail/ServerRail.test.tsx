@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useUnreadStore } from '../../core/stores/useUnreadStore';
 import { serverAccentChoices, serverAccentCss } from '../serverAccents';
-import { guild, resetAll, signIn } from '../testKit';
+import { guild, resetAll, signIn } from '../testing/testKit';
 import { ServerRail, type ServerRailProps } from './ServerRail';
 
 const props = (over: Partial<ServerRailProps> = {}): ServerRailProps => ({

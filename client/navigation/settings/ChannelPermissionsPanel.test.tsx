@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { Role } from '../../core/api/types';
 import { ChannelPermissionsPanel, type PanelChannel } from './ChannelPermissionsPanel';
-import { installScriptedApi, settle } from './testKit';
+import { installScriptedApi, settle } from './testing/testKit';
 
 const api = installScriptedApi();
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ServerBlacklistSection } from './ServerBlacklistSection';
-import { installScriptedApi, settle } from './testKit';
+import { installScriptedApi, settle } from './testing/testKit';
 
 const api = installScriptedApi();
 

@@ -6,7 +6,7 @@ import { guildEvents } from '../../core/gateway/handlers/guildEvents';
 import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { ServerChannelsSection } from './ServerChannelsSection';
-import { installScriptedApi, settle } from './testKit';
+import { installScriptedApi, settle } from './testing/testKit';
 
 const api = installScriptedApi();
 

@@ -4,7 +4,7 @@ import type { Channel, Guild } from '../../core/api/types';
 import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { ServerDangerZoneSection } from './ServerDangerZoneSection';
-import { installScriptedApi, settle } from './testKit';
+import { installScriptedApi, settle } from './testing/testKit';
 
 const api = installScriptedApi();
 

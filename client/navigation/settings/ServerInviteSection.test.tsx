@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToastStore } from '../../core/stores/useToastStore';
 import { ServerInviteSection, type ServerInviteSectionProps } from './ServerInviteSection';
-import { installScriptedApi, type Reply, settle } from './testKit';
+import { installScriptedApi, type Reply, settle } from './testing/testKit';
 
 vi.mock('../../core/ui/copyTextToClipboard', () => ({ copyTextToClipboard: vi.fn(async () => true) }));
 const { copyTextToClipboard } = await import('../../core/ui/copyTextToClipboard');

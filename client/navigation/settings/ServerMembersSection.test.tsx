@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it } from 'vitest';
 import type { GuildMember, Role } from '../../core/api/types';
 import { ServerMembersSection } from './ServerMembersSection';
-import { installScriptedApi, settle } from './testKit';
+import { installScriptedApi, settle } from './testing/testKit';
 
 const api = installScriptedApi();
 

@@ -6,7 +6,7 @@ import { useToastStore } from '../../core/stores/useToastStore';
 import { useUnreadStore } from '../../core/stores/useUnreadStore';
 import { useVoiceStore } from '../../voice/useVoiceStore';
 import type { MainView } from '../mainView';
-import { category, channel, fakeApi, guild, occupant, resetAll, signIn } from '../testKit';
+import { category, channel, fakeApi, guild, occupant, resetAll, signIn } from '../testing/testKit';
 import { ChannelSidebar } from './ChannelSidebar';
 
 const GUILD = 5;

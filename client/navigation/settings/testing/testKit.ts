@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach } from 'vitest';
-import { apiClient } from '../../core/http/apiClient';
-import { recordRequest, settleReply } from '../../testing/fakeApi';
+import { apiClient } from '../../../core/http/apiClient';
+import { recordRequest, settleReply } from '../../../testing/fakeApi';
 
 // A scripted server for the settings' component tests: every request is recorded and answered
 // by the first matching route; a route may hold its answer until the test releases it, so the

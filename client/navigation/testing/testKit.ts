@@ -1,11 +1,11 @@
 // Test fixtures of this folder: a fake API behind the real HTTP client, and store records.
 
-import type { Category, Channel, Guild, User, VoiceState } from '../core/api/types';
-import { apiClient } from '../core/http/apiClient';
-import { useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
-import { resetAccountStores } from '../core/session/resetStores';
-import { useAuthStore } from '../core/session/useAuthStore';
-import { recordRequest, settleReply } from '../testing/fakeApi';
+import type { Category, Channel, Guild, User, VoiceState } from '../../core/api/types';
+import { apiClient } from '../../core/http/apiClient';
+import { useNavigationTargetStore } from '../../core/navigationTarget/useNavigationTargetStore';
+import { resetAccountStores } from '../../core/session/resetStores';
+import { useAuthStore } from '../../core/session/useAuthStore';
+import { recordRequest, settleReply } from '../../testing/fakeApi';
 
 export interface FakeCall {
   method: string;
@@ -42,7 +42,7 @@ export function fakeApi(handler: Handler = () => undefined) {
   };
 }
 
-export { deferred } from '../testing/deferred';
+export { deferred } from '../../testing/deferred';
 
 export const user = (fields: Partial<User> = {}): User => ({
   id: 1,
