@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Permission } from '../rights';
-import { itEnforcesRights, startGuildBackend } from './guildTestKit';
+import { itEnforcesRights, startGuildBackend } from './testing/guildTestKit';
 
 const kit = startGuildBackend();
 

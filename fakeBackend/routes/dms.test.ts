@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addSeedDmMessage } from '../seed';
-import { startGuildBackend } from './guildTestKit';
-import { type Listener, listenAs } from './socketTestKit';
+import { startGuildBackend } from './testing/guildTestKit';
+import { type Listener, listenAs } from './testing/socketTestKit';
 
 const kit = startGuildBackend();
 const sockets: Listener[] = [];

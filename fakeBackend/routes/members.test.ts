@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Permission } from '../rights';
 import { createUser } from '../seed';
-import { itEnforcesRights, startGuildBackend } from './guildTestKit';
+import { itEnforcesRights, startGuildBackend } from './testing/guildTestKit';
 
 const kit = startGuildBackend();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Permission } from '../rights';
-import { iconForm, itEnforcesRights, PNG_BYTES, startGuildBackend } from './guildTestKit';
 import { ICON_MAX_BYTES } from './servers';
+import { iconForm, itEnforcesRights, PNG_BYTES, startGuildBackend } from './testing/guildTestKit';
 
 const kit = startGuildBackend();
 

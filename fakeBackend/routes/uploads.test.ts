@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PNG_BYTES, startGuildBackend } from './guildTestKit';
+import { PNG_BYTES, startGuildBackend } from './testing/guildTestKit';
 import { PREMIUM_UPLOAD_LIMIT_BYTES, safeFileName, servedType, UPLOAD_LIMIT_BYTES, uploadLimitOf } from './uploads';
 
 const kit = startGuildBackend();

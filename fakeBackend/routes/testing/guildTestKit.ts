@@ -1,10 +1,10 @@
 // Test fixture for the guild route families: one in-process backend per test file, reset to the
 // seed before every test, called over real HTTP with a bearer of the chosen user.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { ALL_PERMISSIONS, Permission } from '../rights';
-import { createUser } from '../seed';
-import { type FakeBackend, startFakeBackend } from '../server';
-import { nextId, type State } from '../state';
+import { ALL_PERMISSIONS, Permission } from '../../rights';
+import { createUser } from '../../seed';
+import { type FakeBackend, startFakeBackend } from '../../server';
+import { nextId, type State } from '../../state';
 
 export interface Reply {
   status: number;
