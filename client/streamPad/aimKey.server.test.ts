@@ -19,7 +19,7 @@ let poller: typeof import('./aimRoomPoller');
 let runtime: typeof import('./streamPadRuntime');
 let presets: typeof import('./presetStore');
 let navigation: typeof import('../core/navigationTarget/useNavigationTargetStore');
-let testBridge: typeof import('../core/app/testBridge');
+let testBridge: typeof import('../core/app/testing/testBridge');
 let executor: typeof import('./invokeExecutor');
 
 beforeAll(async () => {
@@ -30,7 +30,7 @@ beforeAll(async () => {
   runtime = await import('./streamPadRuntime');
   presets = await import('./presetStore');
   navigation = await import('../core/navigationTarget/useNavigationTargetStore');
-  testBridge = await import('../core/app/testBridge');
+  testBridge = await import('../core/app/testing/testBridge');
   executor = await import('./invokeExecutor');
   await auth.useAuthStore.getState().login({ email: PREMIUM_EMAIL, password: PREMIUM_PASSWORD });
 });

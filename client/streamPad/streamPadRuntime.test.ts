@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopStreamPadBridge, InvokeResult, StreamPadSnapshot } from '../../shell/bridgeContract';
 import type { StreamPadPreset } from '../../shell/streamPad/contract';
 import type { User } from '../core/api/types';
-import { installTestBridge } from '../core/app/testBridge';
+import { installTestBridge } from '../core/app/testing/testBridge';
 import { useAppearanceStore } from '../core/appearance/useAppearanceStore';
 import { useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
 import { useAuthStore } from '../core/session/useAuthStore';

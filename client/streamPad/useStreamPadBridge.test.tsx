@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopStreamPadBridge } from '../../shell/bridgeContract';
 import type { User } from '../core/api/types';
-import { installTestBridge } from '../core/app/testBridge';
+import { installTestBridge } from '../core/app/testing/testBridge';
 import { requestNavigationTarget, useNavigationTargetStore } from '../core/navigationTarget/useNavigationTargetStore';
 import { useAuthStore } from '../core/session/useAuthStore';
 import { presetStorageKey, streamPadPresetStore } from './presetStore';

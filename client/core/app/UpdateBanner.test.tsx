@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { PendingUpdate, UpdateDownloadResult } from '../../../shell/bridgeContract';
-import { installTestBridge } from './testBridge';
+import { installTestBridge } from './testing/testBridge';
 import { UpdateBanner } from './UpdateBanner';
 
 const offer = (version: string): PendingUpdate => ({

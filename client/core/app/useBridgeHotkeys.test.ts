@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { HotkeyState } from '../../../shell/bridgeContract';
 import { deferred } from '../../testing/deferred';
 import { useHotkeyStateStore } from '../stores/useHotkeyStateStore';
-import { installTestBridge } from './testBridge';
+import { installTestBridge } from './testing/testBridge';
 import { useBridgeHotkeys } from './useBridgeHotkeys';
 
 const asked: HotkeyState = { bindings: { mute: 'Control+KeyM' }, status: 'ready' };

@@ -4,7 +4,7 @@ import { createGuild } from '../../../fakeBackend/seed';
 import type { FakeBackend } from '../../../fakeBackend/server';
 import { publicSelf } from '../../../fakeBackend/state';
 import { installServerPage } from '../../testing/serverPage';
-import { recordingSockets, settle, until } from './serverHarness';
+import { recordingSockets, settle, until } from './testing/serverHarness';
 
 // The gateway client against the stand-in's real WebSocket. Time is faked for the client's
 // timers; socket I/O runs on real time and is awaited with `until`.

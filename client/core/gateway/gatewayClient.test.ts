@@ -6,7 +6,7 @@ import { reconnectDelay } from './backoff';
 import { createGatewayClient, type GatewayClientOptions } from './gatewayClient';
 import type { ServerEventHandler } from './handlers';
 import { clearPings, pendingPingCount } from './pingTable';
-import { FakeSocket, fakeSocketFactory } from './testSocket';
+import { FakeSocket, fakeSocketFactory } from './testing/testSocket';
 
 let token: string | null;
 let clock: number;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FakeBackend } from '../../../fakeBackend/server';
 import { publicSelf, type UserRecord } from '../../../fakeBackend/state';
 import { installServerPage } from '../../testing/serverPage';
-import { recordingSockets, settle, until } from './serverHarness';
+import { recordingSockets, settle, until } from './testing/serverHarness';
 
 // Every server event, pushed by the stand-in onto the page's real socket, and what it must do
 // to the stores or which page event it must raise. After each row a marker event is pushed on

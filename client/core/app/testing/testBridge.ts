@@ -1,4 +1,4 @@
-import type { DesktopBridge } from '../desktopBridge';
+import type { DesktopBridge } from '../../desktopBridge';
 
 type Listener = (value: never) => void;
 
