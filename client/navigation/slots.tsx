@@ -7,8 +7,8 @@ import { CallWindow } from '../voice/call/CallWindow';
 import { IncomingCallModal } from '../voice/call/IncomingCallModal';
 import { VoiceMemberAvatar } from '../voice/VoiceMemberAvatar';
 
-// Places where parts built elsewhere are mounted. Each slot renders nothing until its part
-// exists; then the slot's body becomes that component, with the props given here.
+// Where the layout mounts parts that other folders build, with the props given here: the layout
+// imports those folders in this one place.
 
 /** The compact layout shown at 768 px or less. */
 export function MobileLayoutSlot() {

@@ -8,9 +8,9 @@ import { useVoiceConnection } from '../../voice/useVoiceConnection';
 import { VoiceChannel, type VoiceChannelProps } from '../../voice/VoiceChannel';
 import type { VoiceConnection } from './MainContentVoiceSwitch';
 
-// Places in the main content area for views that other subsystems provide. Each slot takes the
-// props its real component will take and draws an empty, named box, so the pane's layout and
-// its keep-alive rules already hold; the real component replaces the slot's body.
+// Places in the main content area for views that other folders provide. Each slot takes its
+// view's props and wraps it in a named box, so the pane's layout and keep-alive rules hold
+// around it.
 
 export type { VoiceChannelProps };
 
