@@ -19,6 +19,13 @@ async function openBandsCrop(page: Page, fileName: string) {
   await expect(page.getByRole('button', { name: 'Применить' })).toBeEnabled();
 }
 
+/** The crop viewport's box once its layout has settled at its 320 px width. */
+async function settledViewportBox(page: Page) {
+  const viewport = page.locator('.hv-crop-viewport');
+  await expect.poll(async () => Math.round((await viewport.boundingBox())?.width ?? 0)).toBe(320);
+  return (await viewport.boundingBox())!;
+}
+
 async function applyAndSample(page: Page, points: [number, number][]) {
   await page.getByRole('button', { name: 'Применить' }).click();
   await page.waitForFunction(() => window.harness.cropOutcome()?.kind === 'apply');
@@ -64,8 +71,7 @@ test.describe('image crop dialog', () => {
 
   test('after dragging the picture down, the strip it left is black', async ({ page }) => {
     await openBandsCrop(page, 'bands.png');
-    const box = (await page.locator('.hv-crop-viewport').boundingBox())!;
-    expect(Math.round(box.width)).toBe(320);
+    const box = await settledViewportBox(page);
     await page.mouse.move(box.x + 160, box.y + 160);
     await page.mouse.down();
     await page.mouse.move(box.x + 160, box.y + 260, { steps: 5 });
