@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { antiAutofillMarkers } from '../../core/app/authFields';
 import { sendGatewayMessage } from '../../core/gateway/sendGatewayMessage';
 import { SendIcon } from '../icons';
 
@@ -68,9 +69,7 @@ export function MobileComposer({ targetId, fieldName, placeholder, send }: Mobil
         placeholder={placeholder}
         autoCapitalize="sentences"
         spellCheck
-        data-1p-ignore="true"
-        data-lpignore="true"
-        data-form-type="other"
+        {...antiAutofillMarkers}
         value={text}
         onChange={(event) => onChange(event.target.value)}
       />

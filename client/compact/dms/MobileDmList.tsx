@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { dmApi } from '../../core/api/dmApi';
 import type { DmListEntry } from '../../core/api/types';
+import { antiAutofillMarkers } from '../../core/app/authFields';
 import { useDmStore } from '../../core/stores/useDmStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useUnreadStore } from '../../core/stores/useUnreadStore';
@@ -91,9 +92,7 @@ export function MobileDmList() {
             autoCapitalize="off"
             autoCorrect="off"
             spellCheck={false}
-            data-1p-ignore="true"
-            data-lpignore="true"
-            data-form-type="other"
+            {...antiAutofillMarkers}
             value={search}
             onChange={(event) => setSearch(event.target.value)}
           />

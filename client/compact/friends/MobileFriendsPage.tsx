@@ -2,6 +2,7 @@ import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { dmApi } from '../../core/api/dmApi';
 import { friendsApi } from '../../core/api/friendsApi';
 import type { Friend, FriendRequest } from '../../core/api/types';
+import { antiAutofillMarkers } from '../../core/app/authFields';
 import { statusColors, statusLabels } from '../../core/stores/presence';
 import { useDmStore } from '../../core/stores/useDmStore';
 import { useFriendsStore } from '../../core/stores/useFriendsStore';
@@ -161,9 +162,7 @@ export function MobileFriendsPage() {
             autoCapitalize="off"
             autoCorrect="off"
             spellCheck={false}
-            data-1p-ignore="true"
-            data-lpignore="true"
-            data-form-type="other"
+            {...antiAutofillMarkers}
             value={addText}
             onChange={(event) => setAddText(event.target.value)}
           />
