@@ -74,6 +74,21 @@ export const BackIcon = ({ size = 22 }: { size?: number }) => (
   </Svg>
 );
 
+/** The header's back button of a compact screen. */
+export function BackButton({ onClick, className }: { onClick: () => void; className?: string }) {
+  return (
+    <button
+      type="button"
+      className={className ? `hv-mobile-icon-button ${className}` : 'hv-mobile-icon-button'}
+      aria-label="Назад"
+      title="Назад"
+      onClick={onClick}
+    >
+      <BackIcon />
+    </button>
+  );
+}
+
 export const PhoneIcon = ({ size = 20 }: { size?: number }) => (
   <Svg size={size}>
     <path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2z" />

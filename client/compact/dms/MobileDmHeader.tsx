@@ -4,7 +4,7 @@ import { statusColors, statusLabels } from '../../core/stores/presence';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { UserAvatar } from '../../core/ui/UserAvatar';
 import { AiMemoryBadge } from '../../messaging/dm/DmConversationMemoryBadge';
-import { BackIcon, DotsIcon, PhoneIcon } from '../icons';
+import { BackButton, DotsIcon, PhoneIcon } from '../icons';
 import { shownPartnerStatus } from './dmRules';
 
 export interface MobileDmHeaderProps {
@@ -35,15 +35,7 @@ export function MobileDmHeader({ dmId, name, partner, onCall, onClearHistory }: 
 
   return (
     <header className="hv-mobile-header hv-mdm-header">
-      <button
-        type="button"
-        className="hv-mobile-icon-button hv-mdm-icon-button"
-        aria-label="Назад"
-        title="Назад"
-        onClick={goBack}
-      >
-        <BackIcon />
-      </button>
+      <BackButton className="hv-mdm-icon-button" onClick={goBack} />
       <UserAvatar
         username={name}
         avatarUrl={partner?.avatar_url}

@@ -9,7 +9,7 @@ import { MessageActionSheet } from '../chat/MessageActionSheet';
 import { MobileComposer } from '../chat/MobileComposer';
 import type { SheetTarget } from '../chat/messageParts';
 import { TypingLine } from '../chat/TypingLine';
-import { BackIcon, PeopleIcon } from '../icons';
+import { BackButton, PeopleIcon } from '../icons';
 import { useKeyboardInset } from '../shell/useKeyboardInset';
 import { useMobileScreenStore } from '../shell/useMobileScreenStore';
 import { deleteChannelMessage, sendChannelText, toggleChannelPin, toggleChannelReaction } from './channelActions';
@@ -55,15 +55,7 @@ export function MobileChannelChat() {
   return (
     <div className="hv-mobile-screen hv-mch-chat" data-screen="MobileChannelChat">
       <header className="hv-mobile-header">
-        <button
-          type="button"
-          className="hv-mobile-icon-button hv-mdm-icon-button"
-          aria-label="Назад"
-          title="Назад"
-          onClick={goBack}
-        >
-          <BackIcon />
-        </button>
+        <BackButton className="hv-mdm-icon-button" onClick={goBack} />
         <span className="hv-mch-title">
           <span className="hv-mch-hash">#</span>
           <span className="hv-mch-name">{channelName}</span>

@@ -3,7 +3,7 @@ import { useChannelStore } from '../../core/stores/useChannelStore';
 import { useGuildStore } from '../../core/stores/useGuildStore';
 import { useUnreadStore } from '../../core/stores/useUnreadStore';
 import { useVoiceStore } from '../../voice/useVoiceStore';
-import { BackIcon, HashIcon, SpeakerIcon } from '../icons';
+import { BackButton, HashIcon, SpeakerIcon } from '../icons';
 import { useMobileScreenStore } from '../shell/useMobileScreenStore';
 import { channelSections } from './serverRules';
 import './mobileServers.css';
@@ -69,9 +69,7 @@ export function MobileChannelList() {
   return (
     <div className="hv-mobile-screen" data-screen="MobileChannelList">
       <header className="hv-mobile-header">
-        <button type="button" className="hv-mobile-icon-button" aria-label="Назад" title="Назад" onClick={goBack}>
-          <BackIcon />
-        </button>
+        <BackButton onClick={goBack} />
         <span className="hv-msv-header-title">{guildName ?? 'Сервер'}</span>
       </header>
       <div className="hv-msv-rows hv-mobile-scroll">

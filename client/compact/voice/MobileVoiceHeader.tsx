@@ -1,4 +1,4 @@
-import { BackIcon, SpeakerIcon } from '../icons';
+import { BackButton, SpeakerIcon } from '../icons';
 
 export interface MobileVoiceHeaderProps {
   channelName: string;
@@ -10,9 +10,7 @@ export interface MobileVoiceHeaderProps {
 export function MobileVoiceHeader({ channelName, count, onBack }: MobileVoiceHeaderProps) {
   return (
     <header className="hv-mvc-header">
-      <button type="button" className="hv-mobile-icon-button" aria-label="Назад" title="Назад" onClick={onBack}>
-        <BackIcon />
-      </button>
+      <BackButton onClick={onBack} />
       <span className="hv-mvc-header-icon">
         <SpeakerIcon />
       </span>
